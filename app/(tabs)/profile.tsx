@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../kit';
+
+export default function ProfileScreen() {
+  return <RoutePlaceholder name="/profile" />;
+}

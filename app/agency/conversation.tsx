@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../kit';
+
+export default function AgencyConversationScreen() {
+  return <RoutePlaceholder name="/agency/conversation" />;
+}

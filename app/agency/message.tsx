@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../kit';
+
+export default function AgencyMessageScreen() {
+  return <RoutePlaceholder name="/agency/message" />;
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../kit';
+
+export default function MatchesScreen() {
+  return <RoutePlaceholder name="/alerts/matches" />;
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../kit';
+
+export default function SearchEditScreen() {
+  return <RoutePlaceholder name="/alerts/search" />;
+}

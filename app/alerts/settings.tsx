@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../kit';
+
+export default function NotificationSettingsScreen() {
+  return <RoutePlaceholder name="/alerts/settings" />;
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../kit';
+
+export default function SubscribeScreen() {
+  return <RoutePlaceholder name="/alerts/subscribe" />;
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../kit';
+
+export default function RequestsScreen() {
+  return <RoutePlaceholder name="/requests" />;
+}

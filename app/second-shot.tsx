@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../kit';
+
+export default function SecondShotScreen() {
+  return <RoutePlaceholder name="/second-shot" />;
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../kit';
+
+export default function SettingsScreen() {
+  return <RoutePlaceholder name="/settings" />;
+}

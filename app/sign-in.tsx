@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../kit';
+
+export default function SignInScreen() {
+  return <RoutePlaceholder name="/sign-in" />;
+}

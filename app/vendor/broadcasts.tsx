@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../kit';
+
+export default function MyBroadcastsScreen() {
+  return <RoutePlaceholder name="/vendor/broadcasts" />;
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../kit';
+
+export default function BusinessScreen() {
+  return <RoutePlaceholder name="/vendor/business" />;
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../kit';
+
+export default function EditBusinessScreen() {
+  return <RoutePlaceholder name="/vendor/edit" />;
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../kit';
+
+export default function VerifyScreen() {
+  return <RoutePlaceholder name="/verify" />;
+}
