@@ -70,7 +70,8 @@ describe('helpers', () => {
     [{ a: 1, b: 'x y', c: true, d: false }, 'a=1&b=x%20y&c=true&d=false'],
     [{ a: null, b: undefined, c: '', d: NaN, e: Infinity, f: 0 }, 'f=0'],
     [{ 'q&r': 'a=b/c' }, 'q%26r=a%3Db%2Fc'],
-    [{ radius_m: 500, lat: 1, ...{ radius_m: 900 } }, 'radius_m=900&lat=1'],
+    // A caller's field overriding a default keeps the default's position.
+    [{ ...{ radius_m: 500, lat: 1 }, ...{ radius_m: 900 } }, 'radius_m=900&lat=1'],
   ])('queryString(%j)', (fields, expected) => {
     expect(queryString(fields)).toBe(expected);
   });
