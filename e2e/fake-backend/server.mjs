@@ -44,15 +44,17 @@ export const FAILURE_MODES = [
   'malformed',
 ];
 
-async function loadRouteModules() {
-  const files = readdirSync(ROUTES_DIR)
-    .filter((f) => f.endsWith('.mjs'))
-    .sort();
+async function loadRouteModules(dirs) {
   const modules = [];
-  for (const file of files) {
-    const mod = await import(pathToFileURL(join(ROUTES_DIR, file)).href);
-    if (!Array.isArray(mod.routes)) throw new Error(`routes/${file} exports no routes array`);
-    modules.push({ file, routes: mod.routes, initState: mod.initState });
+  for (const dir of dirs) {
+    const files = readdirSync(dir)
+      .filter((f) => f.endsWith('.mjs'))
+      .sort();
+    for (const file of files) {
+      const mod = await import(pathToFileURL(join(dir, file)).href);
+      if (!Array.isArray(mod.routes)) throw new Error(`${file} exports no routes array`);
+      modules.push({ file, routes: mod.routes, initState: mod.initState });
+    }
   }
   return modules;
 }
@@ -62,7 +64,7 @@ function compileRoutes(modules) {
   for (const { file, routes } of modules) {
     for (const route of routes) {
       if (typeof route.path !== 'string' || typeof route.handler !== 'function') {
-        throw new Error(`routes/${file}: every route needs a path and a handler`);
+        throw new Error(`${file}: every route needs a path and a handler`);
       }
       compiled.push({
         method: (route.method ?? 'GET').toUpperCase(),
@@ -242,8 +244,16 @@ function requestLog(state, query) {
   return state.requests.filter((r) => (!method || r.method === method) && (!match || match(r.path) !== null));
 }
 
-export async function startFakeBackend({ port = Number(process.env.FAKE_BACKEND_PORT ?? 8791), host = '127.0.0.1' } = {}) {
-  const modules = await loadRouteModules();
+/**
+ * Starts the backend. `extraRoutesDirs` adds route modules from elsewhere (the server's own tests use it;
+ * standalone runs read FAKE_BACKEND_EXTRA_ROUTES).
+ */
+export async function startFakeBackend({
+  port = Number(process.env.FAKE_BACKEND_PORT ?? 8791),
+  host = '127.0.0.1',
+  extraRoutesDirs = process.env.FAKE_BACKEND_EXTRA_ROUTES ? [process.env.FAKE_BACKEND_EXTRA_ROUTES] : [],
+} = {}) {
+  const modules = await loadRouteModules([ROUTES_DIR, ...extraRoutesDirs]);
   const routes = compileRoutes(modules);
   let state = freshState(modules);
   const sockets = new Set();
