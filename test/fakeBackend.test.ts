@@ -278,6 +278,22 @@ describe('fake backend', () => {
     expect((await post('/api/v1/things/1/echo', {})).json()).toMatchObject({ echoes: 1 });
   });
 
+  test('sessions named by header keep separate tokens, failures and logs', async () => {
+    const a = { 'x-fake-backend-session': 'test-a' };
+    const b = { 'x-fake-backend-session': 'test-b' };
+    const { token } = (await post('/api/v1/sign', { email: 'a@b.co' }, a)).json() as { token: string };
+    await post('/__control/fail', { path: '/api/v1/health', mode: '503' }, a);
+
+    expect((await call('/api/v1/health', { headers: b })).status).toBe(200);
+    expect((await call('/api/v1/me', { headers: { ...b, Authorization: `Bearer ${token}` } })).status).toBe(401);
+    expect((await call('/api/v1/me', { headers: { ...a, Authorization: `Bearer ${token}` } })).status).toBe(200);
+    expect((await call('/api/v1/health', { headers: a })).status).toBe(503);
+    expect((await requestLog()).length).toBe(0);
+
+    await call('/__control/reset', { method: 'POST', headers: a });
+    expect((await call('/api/v1/me', { headers: { ...a, Authorization: `Bearer ${token}` } })).status).toBe(401);
+  });
+
   test('last-code answers 404 until a code was issued for the address, then the code', async () => {
     expect((await call('/__control/last-code?email=ana@example.com')).status).toBe(404);
     await post('/api/v1/code', { email: 'Ana@Example.com' });

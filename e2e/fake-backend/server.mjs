@@ -29,6 +29,8 @@ export { errorReply, issueCode, issueToken, log, rawReply, reply, revokeToken, u
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROUTES_DIR = join(HERE, 'routes');
 const MAX_BODY_BYTES = 25 * 1024 * 1024;
+/** Request header that picks the state partition; browser tests set it per test. */
+export const SESSION_HEADER = 'x-fake-backend-session';
 
 export const FAILURE_MODES = [
   'timeout',
@@ -255,31 +257,42 @@ export async function startFakeBackend({
 } = {}) {
   const modules = await loadRouteModules([ROUTES_DIR, ...extraRoutesDirs]);
   const routes = compileRoutes(modules);
-  let state = freshState(modules);
+  // One state per session header value, so browser tests running side by side do not see each
+  // other's tokens, failures or logs. Requests without the header share the default session.
+  const sessions = new Map();
+  const stateFor = (id) => {
+    let state = sessions.get(id);
+    if (!state) {
+      state = freshState(modules);
+      sessions.set(id, state);
+    }
+    return state;
+  };
   const sockets = new Set();
 
   const control = {
-    'POST /__control/fail': (ctx) => addFailure(state, ctx.body),
-    'GET /__control/fail': () => ({ failures: state.failures.map(describeFailure) }),
-    'DELETE /__control/fail': () => {
-      state.failures = [];
+    'POST /__control/fail': (ctx) => addFailure(ctx.state, ctx.body),
+    'GET /__control/fail': (ctx) => ({ failures: ctx.state.failures.map(describeFailure) }),
+    'DELETE /__control/fail': (ctx) => {
+      ctx.state.failures = [];
       return { ok: true };
     },
-    'POST /__control/reset': () => {
-      state = freshState(modules);
+    'POST /__control/reset': (ctx) => {
+      if (ctx.query.get('all') === '1') sessions.clear();
+      else sessions.delete(ctx.session);
       return { ok: true };
     },
-    'GET /__control/requests': (ctx) => ({ requests: requestLog(state, ctx.query) }),
+    'GET /__control/requests': (ctx) => ({ requests: requestLog(ctx.state, ctx.query) }),
     'GET /__control/last-code': (ctx) => {
       const email = (ctx.query.get('email') ?? '').trim().toLowerCase();
-      const code = state.codes.get(email);
+      const code = ctx.state.codes.get(email);
       return code === undefined ? errorReply(404, 'not_found', 'no code issued for this address') : { email, code };
     },
     // Signs a user in without the e-mail round trip, for tests that start signed in.
     'POST /__control/token': (ctx) => {
       const user = ctx.body && typeof ctx.body === 'object' && ctx.body.user ? ctx.body.user : ctx.body;
       if (!user || typeof user !== 'object') return errorReply(400, 'bad_request', 'user object expected');
-      return { token: issueToken(state, user), user };
+      return { token: issueToken(ctx.state, user), user };
     },
   };
 
@@ -305,7 +318,11 @@ export async function startFakeBackend({
     }
 
     const token = bearer(req.headers);
+    const sessionHeader = req.headers[SESSION_HEADER];
+    const session = typeof sessionHeader === 'string' && sessionHeader ? sessionHeader : 'default';
+    const state = stateFor(session);
     const ctx = {
+      session,
       method,
       path,
       params: {},
@@ -414,9 +431,8 @@ export async function startFakeBackend({
 
   return {
     url,
-    get state() {
-      return state;
-    },
+    /** The state of one session (the default one when no id is given). */
+    stateOf: (id = 'default') => stateFor(id),
     close: () =>
       new Promise((resolve) => {
         for (const socket of sockets) socket.destroy();
