@@ -15,6 +15,8 @@ module.exports = defineConfig([
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
       'import/no-unresolved': 'off',
+      // Starting a load from an effect (which flips a "loading" state first) is how our screens fetch.
+      'react-hooks/set-state-in-effect': 'off',
     },
   },
   {

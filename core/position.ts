@@ -1,0 +1,166 @@
+import * as Location from 'expo-location';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { TEST_ACCURACY_M, getTestLocation, onTestLocationChange } from './testLocation';
+
+export type LocationFix = { lat: number; lng: number; accuracy: number | null; at: number };
+export type LocateState = 'ok' | 'denied' | 'off' | 'error';
+export type MyLocationState = 'idle' | 'locating' | LocateState;
+
+const LAST_KNOWN_MAX_AGE_MS = 120_000;
+const CURRENT_POSITION_WAIT_MS = 12_000;
+const QUICK_FIX_DEFAULT_AGE_MS = 1_800_000;
+
+let cache: LocationFix | null = null;
+
+function testFix(): LocationFix | null {
+  const test = getTestLocation();
+  return test ? { lat: test.lat, lng: test.lng, accuracy: TEST_ACCURACY_M, at: Date.now() } : null;
+}
+
+function fromLocation(location: Location.LocationObject | null | undefined): LocationFix | null {
+  if (!location) return null;
+  const { latitude, longitude, accuracy } = location.coords;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  return {
+    lat: latitude,
+    lng: longitude,
+    accuracy: typeof accuracy === 'number' && Number.isFinite(accuracy) ? accuracy : null,
+    at: location.timestamp,
+  };
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('timeout')), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+export async function locateOnce(mayAsk: boolean): Promise<{ fix: LocationFix | null; state: LocateState }> {
+  const test = testFix();
+  if (test) return { fix: test, state: 'ok' };
+  try {
+    let permission = await Location.getForegroundPermissionsAsync();
+    if (!permission.granted && mayAsk && permission.canAskAgain) {
+      permission = await Location.requestForegroundPermissionsAsync();
+    }
+    if (!permission.granted) return { fix: cache, state: 'denied' };
+
+    let servicesOn = true;
+    try {
+      servicesOn = await Location.hasServicesEnabledAsync();
+    } catch {
+      servicesOn = true;
+    }
+    if (!servicesOn) return { fix: cache, state: 'off' };
+
+    try {
+      const last = fromLocation(await Location.getLastKnownPositionAsync({ maxAge: LAST_KNOWN_MAX_AGE_MS }));
+      if (last) cache = last;
+    } catch {
+      // no last known position
+    }
+
+    try {
+      const current = fromLocation(
+        await withTimeout(
+          Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }),
+          CURRENT_POSITION_WAIT_MS,
+        ),
+      );
+      if (current) cache = current;
+    } catch {
+      // slow or failed: fall back to what is cached
+    }
+
+    return cache ? { fix: cache, state: 'ok' } : { fix: null, state: 'error' };
+  } catch {
+    return { fix: cache, state: 'error' };
+  }
+}
+
+export async function quickFix(maxAgeMs: number = QUICK_FIX_DEFAULT_AGE_MS): Promise<LocationFix | null> {
+  const test = testFix();
+  if (test) return test;
+  try {
+    if (cache && Date.now() - cache.at <= maxAgeMs) return cache;
+    const permission = await Location.getForegroundPermissionsAsync();
+    if (!permission.granted) return null;
+    const last = fromLocation(await Location.getLastKnownPositionAsync({ maxAge: maxAgeMs }));
+    if (!last) return null;
+    cache = last;
+    return last;
+  } catch {
+    return null;
+  }
+}
+
+export function cachedFix(): LocationFix | null {
+  return testFix() ?? cache;
+}
+
+export function useMyLocation(mayAsk = false): {
+  fix: LocationFix | null;
+  state: MyLocationState;
+  locate: (ask?: boolean) => Promise<LocationFix | null>;
+} {
+  const [fix, setFix] = useState<LocationFix | null>(() => cachedFix());
+  const [state, setState] = useState<MyLocationState>(() => (cachedFix() ? 'ok' : 'idle'));
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const locate = useCallback(async (ask = true): Promise<LocationFix | null> => {
+    setState('locating');
+    const result = await locateOnce(ask);
+    if (mounted.current) {
+      setFix(result.fix);
+      setState(result.state);
+    }
+    return result.fix;
+  }, []);
+
+  useEffect(() => {
+    void locate(mayAsk);
+  }, [locate, mayAsk]);
+
+  useEffect(
+    () =>
+      onTestLocationChange(() => {
+        void locate(false);
+      }),
+    [locate],
+  );
+
+  return { fix, state, locate };
+}
+
+const EARTH_DIAMETER_M = 12_742_017.6;
+
+export function distanceM(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return EARTH_DIAMETER_M * Math.asin(Math.sqrt(Math.min(1, h)));
+}
+
+// Test seam: forget the shared fix between tests.
+export function __resetPositionCacheForTests(): void {
+  cache = null;
+}
