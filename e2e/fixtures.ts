@@ -1,0 +1,126 @@
+import { test as base, type APIRequestContext, type BrowserContext, type TestInfo } from '@playwright/test';
+
+export { expect } from '@playwright/test';
+
+export const FAKE_BACKEND_URL = process.env.FAKE_BACKEND_URL ?? 'http://127.0.0.1:8791';
+const SESSION_HEADER = 'x-fake-backend-session';
+
+export type FailureMode =
+  | 'timeout'
+  | 'close'
+  | '401'
+  | '404_json'
+  | '404_empty'
+  | '405'
+  | '422'
+  | '429'
+  | '500'
+  | '503'
+  | 'malformed';
+
+export type FailureSpec = {
+  method?: string;
+  /** exact path, `:name` segments or a prefix ending in '*', e.g. '/api/v1/auth/*' */
+  path: string;
+  mode: FailureMode;
+  /** default 1; -1 fails every matching request */
+  times?: number;
+  detail?: string;
+  retry_after?: number;
+};
+
+export type LoggedRequest = {
+  at: number;
+  method: string;
+  path: string;
+  query: Record<string, string | string[]>;
+  headers: Record<string, string>;
+  body?: unknown;
+  multipart?: {
+    fields: Record<string, string>;
+    files: { field: string; filename: string; contentType: string; size: number }[];
+  };
+};
+
+/** The control side of this test's own fake-backend session. */
+export type FakeBackend = {
+  url: string;
+  session: string;
+  fail: (spec: FailureSpec) => Promise<void>;
+  clearFailures: () => Promise<void>;
+  reset: () => Promise<void>;
+  requests: (filter?: { method?: string; path?: string }) => Promise<LoggedRequest[]>;
+  lastCode: (email: string) => Promise<string | null>;
+  token: (user: Record<string, unknown>) => Promise<string>;
+};
+
+function sessionId(info: TestInfo): string {
+  return `${info.testId}-r${info.retry}-w${info.workerIndex}`;
+}
+
+async function ok(res: Awaited<ReturnType<APIRequestContext['get']>>, what: string) {
+  if (!res.ok()) throw new Error(`fake backend ${what}: ${res.status()} ${await res.text()}`);
+  return res;
+}
+
+function control(api: APIRequestContext, session: string): FakeBackend {
+  return {
+    url: FAKE_BACKEND_URL,
+    session,
+    fail: async (spec) => {
+      await ok(await api.post('/__control/fail', { data: spec }), 'fail');
+    },
+    clearFailures: async () => {
+      await ok(await api.delete('/__control/fail'), 'clear failures');
+    },
+    reset: async () => {
+      await ok(await api.post('/__control/reset'), 'reset');
+    },
+    requests: async (filter = {}) => {
+      const params: Record<string, string> = {};
+      if (filter.method) params.method = filter.method;
+      if (filter.path) params.path = filter.path;
+      const res = await ok(await api.get('/__control/requests', { params }), 'requests');
+      return ((await res.json()) as { requests: LoggedRequest[] }).requests;
+    },
+    lastCode: async (email) => {
+      const res = await api.get('/__control/last-code', { params: { email } });
+      if (res.status() === 404) return null;
+      await ok(res, 'last-code');
+      return ((await res.json()) as { code: string }).code;
+    },
+    token: async (user) => {
+      const res = await ok(await api.post('/__control/token', { data: { user } }), 'token');
+      return ((await res.json()) as { token: string }).token;
+    },
+  };
+}
+
+/** Collects every request the browser context makes to a host other than 127.0.0.1. */
+export function watchExternalRequests(context: BrowserContext): string[] {
+  const outside: string[] = [];
+  context.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.protocol === 'data:' || url.protocol === 'blob:') return;
+    if (url.hostname !== '127.0.0.1') outside.push(req.url());
+  });
+  return outside;
+}
+
+export const test = base.extend<{ backend: FakeBackend }>({
+  // Every request of the page carries this test's session, so the fake backend keeps its state apart.
+  // eslint-disable-next-line no-empty-pattern
+  extraHTTPHeaders: async ({}, provide, info) => {
+    await provide({ [SESSION_HEADER]: sessionId(info) });
+  },
+  backend: async ({ playwright }, provide, info) => {
+    const session = sessionId(info);
+    const api = await playwright.request.newContext({
+      baseURL: FAKE_BACKEND_URL,
+      extraHTTPHeaders: { [SESSION_HEADER]: session },
+    });
+    await provide(control(api, session));
+    await api.post('/__control/reset').catch(() => undefined);
+    await api.dispose();
+  },
+});
