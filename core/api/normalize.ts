@@ -1,0 +1,138 @@
+// Field-by-field readers for backend answers. The backend is not ours and changes under us, so a
+// record the app relies on keeps a known field only when its value has the expected type; fields we
+// do not know about are kept as received (later screens may read them).
+
+export type JsonRecord = Record<string, unknown>;
+
+/** A plain object (not null, not an array). */
+export function isObject(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function finite(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+export function finiteOr<T>(value: unknown, fallback: T): number | T {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+/** A text, or the fallback when the value is not a text or is empty. */
+export function textOr<T>(value: unknown, fallback: T): string | T {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/** The objects of a list; other items (null, numbers, nested lists) cannot be records and are dropped. */
+export function objectsOf(list: unknown): JsonRecord[] {
+  return Array.isArray(list) ? list.filter(isObject) : [];
+}
+
+/** An id or key placed into a URL path: always one encoded segment, whatever it holds. */
+export function seg(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+/** A query text behind "?", or nothing when it is empty. */
+export function withQuery(path: string, query: string): string {
+  return query ? `${path}?${query}` : path;
+}
+
+export type FieldRule =
+  | 'text'
+  | 'number'
+  | 'boolean'
+  | 'numberOrNull'
+  | 'textOrNull'
+  | 'textList'
+  | ((value: unknown) => unknown);
+
+/** Cleans one value by its rule; undefined means the value does not fit and the field is dropped. */
+function cleanValue(rule: FieldRule, value: unknown): unknown {
+  switch (rule) {
+    case 'text':
+      return typeof value === 'string' ? value : undefined;
+    case 'number':
+      return finite(value);
+    case 'boolean':
+      return typeof value === 'boolean' ? value : undefined;
+    case 'numberOrNull':
+      return value === null ? null : finite(value);
+    case 'textOrNull':
+      return value === null || typeof value === 'string' ? value : undefined;
+    case 'textList':
+      return Array.isArray(value) ? value.filter((item) => typeof item === 'string') : undefined;
+    default:
+      return rule(value);
+  }
+}
+
+/**
+ * A copy of the record in which every field named by the rules either has the expected type or is
+ * gone. Unknown fields pass through unchanged.
+ */
+export function cleanFields<T>(source: JsonRecord, rules: Readonly<Record<string, FieldRule>>): T {
+  const out: JsonRecord = { ...source };
+  for (const [key, rule] of Object.entries(rules)) {
+    if (!Object.prototype.hasOwnProperty.call(out, key)) continue;
+    const value = cleanValue(rule, out[key]);
+    if (value === undefined) delete out[key];
+    else out[key] = value;
+  }
+  return out as T;
+}
+
+/** A field rule for a nested object cleaned by its own rules. */
+export function nested(rules: Readonly<Record<string, FieldRule>>): (value: unknown) => unknown {
+  return (value) => (isObject(value) ? cleanFields(value, rules) : undefined);
+}
+
+/** A field rule for a list of objects, each cleaned by its own rules. */
+export function listOfRecords(rules: Readonly<Record<string, FieldRule>>): (value: unknown) => unknown {
+  return (value) => (Array.isArray(value) ? objectsOf(value).map((item) => cleanFields(item, rules)) : undefined);
+}
+
+export type LatLng = { lat: number; lng: number };
+
+/** {lat, lng} when both are finite numbers, else null. */
+export function latLng(value: unknown): LatLng | null {
+  if (!isObject(value)) return null;
+  const lat = finite(value.lat);
+  const lng = finite(value.lng);
+  return lat === undefined || lng === undefined ? null : { lat, lng };
+}
+
+export function hasLatLng(value: JsonRecord): boolean {
+  return finite(value.lat) !== undefined && finite(value.lng) !== undefined;
+}
+
+type Options = { timeoutMs?: number; signal?: AbortSignal; anonymous?: boolean };
+
+/** The caller's options over the endpoint's own time-out: a caller's `timeoutMs` wins. */
+export function withTimeout<O extends Options>(options: O | undefined, timeoutMs: number): O {
+  const merged = { ...(options ?? {}) } as O;
+  if (typeof merged.timeoutMs !== 'number') merged.timeoutMs = timeoutMs;
+  return merged;
+}
+
+/** As `withTimeout`, for calls that never carry the session token, whatever the caller passed. */
+export function anonymousWith<O extends Options>(options: O | undefined, timeoutMs: number): O {
+  return { ...withTimeout(options, timeoutMs), anonymous: true };
+}
+
+type QueryFieldValue = string | number | boolean | null | undefined;
+
+/**
+ * Default query fields first, then the caller's: a caller's value replaces a default in the
+ * default's place; a field the caller leaves undefined keeps the default.
+ */
+export function mergeQuery(
+  defaults: Readonly<Record<string, QueryFieldValue>>,
+  fields: Readonly<Record<string, QueryFieldValue>> | undefined,
+): Record<string, QueryFieldValue> {
+  const out: Record<string, QueryFieldValue> = { ...defaults };
+  for (const [name, value] of Object.entries(fields ?? {})) {
+    if (value === undefined && name in defaults) continue;
+    out[name] = value;
+  }
+  return out;
+}
