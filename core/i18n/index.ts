@@ -1,27 +1,202 @@
+// Older Hermes builds lack Intl.PluralRules; without it every language would count like English.
+import 'intl-pluralrules';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Localization from 'expo-localization';
 import { createInstance } from 'i18next';
-import { initReactI18next } from 'react-i18next';
+import { useCallback } from 'react';
+import { initReactI18next, useTranslation } from 'react-i18next';
+import { AppState, I18nManager } from 'react-native';
 
-import { CATALOGUES } from './catalogues';
+import { readStoredBaseUrl } from '../settings';
+import { bundleKey, isValidBundle, mergeTexts, type StringBundle } from './bundles';
+import type { TKey } from './keys';
+import { type CatalogueTree, isLanguageCode, isRtlLanguage, LANGUAGE_DEFS } from './languages';
+import { pluralLookupPlugin } from './plural';
 
-// Lookup options: placeholder values, `count` for counted texts, `lng` to read another language.
-export type TOptions = Record<string, unknown> & { count?: number; lng?: string };
-export type TKey = string;
+export type { TKey } from './keys';
+export type { StringBundle } from './bundles';
+export { BUNDLE_KEY_PREFIX, bundleKey, isValidBundle } from './bundles';
+export {
+  type CatalogueTree,
+  isLanguageCode,
+  LANGUAGE_DEFS,
+  LANGUAGES,
+  type LanguageDef,
+  type LanguageOption,
+} from './languages';
+
+/** Lookup options: placeholder values, `count` for a counted text, `lng` to read another language. */
+export type TOptions = { count?: number; lng?: string; [name: string]: unknown };
+
+/** What a language switch answers: the language, and whether the layout direction needs a restart. */
+export type LanguageResult = { lang: string; restart: boolean };
+
+export const LANGUAGE_KEY = 'domora.language.v1';
+export const BUNDLE_TIMEOUT_MS = 8_000;
+export const FOREGROUND_REFRESH_MS = 600_000;
+
+const NS = 'translation';
+
+/** The first of the device's preferred locales that the app speaks, else English. */
+export function deviceLanguage(): string {
+  try {
+    for (const locale of Localization.getLocales()) {
+      const code = (locale.languageCode ?? locale.languageTag?.split(/[-_]/)[0] ?? '').toLowerCase();
+      if (isLanguageCode(code)) return code;
+    }
+  } catch {
+    // Locales unreadable: English.
+  }
+  return 'en';
+}
 
 const instance = createInstance();
-void instance.use(initReactI18next).init({
-  resources: Object.fromEntries(Object.entries(CATALOGUES).map(([code, res]) => [code, { translation: res as object }])),
-  lng: 'en',
-  fallbackLng: 'en',
-  ns: ['translation'],
-  defaultNS: 'translation',
-  interpolation: { escapeValue: false },
-  returnNull: false,
-  initAsync: false,
-});
+void instance
+  .use(initReactI18next)
+  .use(pluralLookupPlugin())
+  .init({
+    resources: Object.fromEntries(LANGUAGE_DEFS.map((d) => [d.code, { [NS]: d.resource }])),
+    lng: deviceLanguage(),
+    fallbackLng: 'en',
+    ns: [NS],
+    defaultNS: NS,
+    interpolation: { escapeValue: false },
+    returnNull: false,
+    initAsync: false,
+    showSupportNotice: false,
+    react: { useSuspense: false, bindI18n: 'languageChanged', bindI18nStore: 'added' },
+  });
 
-// Text lookup for code outside screens.
+// Texts per language after the bundles merged so far; absent until a language's first bundle.
+const merged = new Map<string, CatalogueTree>();
+// Bundle version last applied per language in this process.
+const appliedVersions = new Map<string, string>();
+let lastRefreshStartMs = 0;
+
+/** Text lookup for code outside screens. */
 export function t(key: TKey, options: TOptions = {}): string {
   return instance.t(key, options) as string;
 }
+
+/** Text lookup for screens: drawn again when the language changes or texts arrive. */
+export function useT(): (key: TKey, options?: TOptions) => string {
+  const { t: lookup } = useTranslation();
+  return useCallback((key: TKey, options: TOptions = {}) => lookup(key, options) as string, [lookup]);
+}
+
+/**
+ * Locale for number and date formatting. The Arabic-script languages are pinned to Latin digits,
+ * which some platforms' locale data would otherwise replace with Arabic-Indic ones.
+ */
+export function intlLocale(): string {
+  const lang = instance.language;
+  if (!lang) return 'en';
+  if (lang === 'zh') return 'zh-Hans';
+  if (lang === 'ar' || lang === 'ur') return `${lang}-u-nu-latn`;
+  return lang;
+}
+
+/** The saved language code, or "device" when the app follows the device. */
+export async function savedChoice(): Promise<string> {
+  try {
+    const value = await AsyncStorage.getItem(LANGUAGE_KEY);
+    return isLanguageCode(value) ? value : 'device';
+  } catch {
+    return 'device';
+  }
+}
+
+/**
+ * Keeps the next start's layout direction in step with the language; true when the running layout
+ * has the other direction. Both flags are always set, so that a language picked and then picked back
+ * before a restart does not leave the next start forced into the wrong direction.
+ */
+function applyDirection(code: string): boolean {
+  const rtl = isRtlLanguage(code);
+  I18nManager.allowRTL(rtl);
+  I18nManager.forceRTL(rtl);
+  return I18nManager.isRTL !== rtl;
+}
+
+function applyBundle(code: string, bundle: StringBundle): void {
+  const base = merged.get(code) ?? (instance.getResourceBundle(code, NS) as CatalogueTree | undefined) ?? {};
+  const next = mergeTexts(base, bundle.strings);
+  merged.set(code, next);
+  appliedVersions.set(code, bundle.version);
+  // Replaces the language's texts whole; the 'added' event draws screens again.
+  instance.addResourceBundle(code, NS, next, false, true);
+}
+
+/** Applies the stored bundles of English and then of the language. */
+export async function applyCachedBundles(code: string): Promise<void> {
+  for (const c of code === 'en' ? ['en'] : ['en', code]) {
+    try {
+      const text = await AsyncStorage.getItem(bundleKey(c));
+      if (text === null) continue;
+      const bundle: unknown = JSON.parse(text);
+      if (isValidBundle(bundle)) applyBundle(c, bundle);
+    } catch {
+      // This language's stored bundle is unusable; the others still apply.
+    }
+  }
+}
+
+async function requestBundle(base: string, code: string): Promise<void> {
+  const since = appliedVersions.get(code);
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), BUNDLE_TIMEOUT_MS);
+  try {
+    const query = since === undefined ? '' : `?since=${encodeURIComponent(since)}`;
+    // No session token and no headers of our own: bundles are public.
+    const res = await fetch(`${base}/i18n/${encodeURIComponent(code)}${query}`, { signal: controller.signal });
+    if (res.status !== 200) return;
+    const body: unknown = JSON.parse(await res.text());
+    if (!isValidBundle(body) || body.version === since) return;
+    applyBundle(code, body);
+    await AsyncStorage.setItem(bundleKey(code), JSON.stringify(body));
+  } catch {
+    // Offline, timed out or a bad answer: the texts stay; the next occasion asks again.
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Asks the backend for newer texts of English and then of the language. */
+export async function refreshServerBundles(code: string = instance.language): Promise<void> {
+  lastRefreshStartMs = Date.now();
+  if (!isLanguageCode(code)) return;
+  const base = await readStoredBaseUrl();
+  if (code !== 'en') await requestBundle(base, 'en');
+  await requestBundle(base, code);
+}
+
+async function switchTo(code: string, always: boolean): Promise<LanguageResult> {
+  await applyCachedBundles(code);
+  if (always || instance.language !== code) await instance.changeLanguage(code);
+  void refreshServerBundles(code);
+  return { lang: code, restart: applyDirection(code) };
+}
+
+/** Start-up: the saved language, else the device's. */
+export async function loadLanguage(): Promise<LanguageResult> {
+  const saved = await savedChoice();
+  return switchTo(saved === 'device' ? deviceLanguage() : saved, false);
+}
+
+/** The user's pick: a language code, or "device" to follow the device again. */
+export async function setLanguage(choice: string): Promise<LanguageResult> {
+  try {
+    if (choice === 'device') await AsyncStorage.removeItem(LANGUAGE_KEY);
+    else await AsyncStorage.setItem(LANGUAGE_KEY, choice);
+  } catch {
+    // Not remembered this time; the switch still happens.
+  }
+  return switchTo(choice === 'device' ? deviceLanguage() : choice, true);
+}
+
+AppState.addEventListener('change', (state) => {
+  if (state === 'active' && Date.now() - lastRefreshStartMs > FOREGROUND_REFRESH_MS) void refreshServerBundles();
+});
 
 export default instance;

@@ -1,0 +1,71 @@
+import { CATALOGUES } from './catalogues';
+
+// A catalogue: namespaces and keys nesting down to texts.
+export type CatalogueTree = { readonly [key: string]: string | CatalogueTree };
+
+export type LanguageDef = {
+  code: string;
+  nativeName: string;
+  rtl: boolean;
+  /** The built-in catalogue; empty until the language's file exists, so its texts come from English. */
+  resource: CatalogueTree;
+};
+
+export type LanguageOption = { code: string; label: string; rtl: boolean };
+
+// Picker order.
+const LIST: readonly (readonly [code: string, nativeName: string, rtl: boolean])[] = [
+  ['en', 'English', false],
+  ['ro', 'Română', false],
+  ['pl', 'Polski', false],
+  ['es', 'Español', false],
+  ['fr', 'Français', false],
+  ['ar', 'العربية', true],
+  ['zh', '中文（简体）', false],
+  ['bg', 'Български', false],
+  ['hr', 'Hrvatski', false],
+  ['cs', 'Čeština', false],
+  ['da', 'Dansk', false],
+  ['nl', 'Nederlands', false],
+  ['et', 'Eesti', false],
+  ['fi', 'Suomi', false],
+  ['de', 'Deutsch', false],
+  ['el', 'Ελληνικά', false],
+  ['hu', 'Magyar', false],
+  ['ga', 'Gaeilge', false],
+  ['it', 'Italiano', false],
+  ['lv', 'Latviešu', false],
+  ['lt', 'Lietuvių', false],
+  ['mt', 'Malti', false],
+  ['pt', 'Português', false],
+  ['sk', 'Slovenčina', false],
+  ['sl', 'Slovenščina', false],
+  ['sv', 'Svenska', false],
+  ['ru', 'Русский', false],
+  ['ur', 'اردو', true],
+];
+
+const EMPTY: CatalogueTree = Object.freeze({});
+
+export const LANGUAGE_DEFS: readonly LanguageDef[] = LIST.map(([code, nativeName, rtl]) => ({
+  code,
+  nativeName,
+  rtl,
+  resource: (CATALOGUES[code] as CatalogueTree | undefined) ?? EMPTY,
+}));
+
+export const LANGUAGES: readonly LanguageOption[] = LANGUAGE_DEFS.map((d) => ({
+  code: d.code,
+  label: d.nativeName,
+  rtl: d.rtl,
+}));
+
+const CODES: ReadonlySet<string> = new Set(LANGUAGE_DEFS.map((d) => d.code));
+
+export function isLanguageCode(value: unknown): value is string {
+  return typeof value === 'string' && CODES.has(value);
+}
+
+export function isRtlLanguage(code: string): boolean {
+  return LANGUAGE_DEFS.some((d) => d.code === code && d.rtl);
+}
