@@ -27,6 +27,7 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'app.domora',
+    versionCode: Number(env.EXPO_PUBLIC_BUILD_NUMBER ?? '1'),
     permissions: [
       'CAMERA',
       'ACCESS_FINE_LOCATION',
@@ -54,7 +55,7 @@ const config: ExpoConfig = {
     googleIosClientId:
       env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID ?? '318240967115-d0m0ra1o5c113nt7f3v2b8x6m4p0q9r1.apps.googleusercontent.com',
     mapStyleUrl: env.EXPO_PUBLIC_MAP_STYLE_URL ?? 'https://tiles.openfreemap.org/styles/positron',
-    pushConfigured: (env.EXPO_PUBLIC_PUSH_CONFIGURED ?? 'false') === 'true',
+    fcmConfigured: (env.EXPO_PUBLIC_FCM_CONFIGURED ?? 'false') === 'true',
     appVersion: APP_VERSION,
     buildNumber: env.EXPO_PUBLIC_BUILD_NUMBER ?? '1',
   },

@@ -7,7 +7,7 @@ type Extra = {
   googleWebClientId?: unknown;
   googleIosClientId?: unknown;
   mapStyleUrl?: unknown;
-  pushConfigured?: unknown;
+  fcmConfigured?: unknown;
   appVersion?: unknown;
   buildNumber?: unknown;
 };
@@ -23,6 +23,6 @@ export const REJECTED_BASE_URLS: readonly string[] = [text(extra.rejectedBaseUrl
 export const GOOGLE_WEB_CLIENT_ID: string = text(extra.googleWebClientId, '');
 export const GOOGLE_IOS_CLIENT_ID: string = text(extra.googleIosClientId, '');
 export const MAP_STYLE_URL: string = text(extra.mapStyleUrl, 'https://tiles.openfreemap.org/styles/positron');
-export const PUSH_CONFIGURED: boolean = extra.pushConfigured === true;
+export const FCM_CONFIGURED: boolean = extra.fcmConfigured === true;
 export const APP_VERSION: string = text(extra.appVersion, text(Constants.expoConfig?.version, '1.0.0'));
 export const BUILD_NUMBER: string = text(extra.buildNumber, '1');

@@ -1,4 +1,6 @@
-// Shared jest setup: device modules that have no jest mock of their own get one here.
+// Shared jest setup: device modules and our platform seams get in-memory fakes.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('../platform/secureStore', () => require('./fakes/secureStore'));
+jest.mock('../platform/notifications', () => require('./fakes/notifications'));

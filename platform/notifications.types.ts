@@ -1,0 +1,24 @@
+// What the app needs of the phone's notification service, in its own words.
+export type NotificationPermission = { granted: boolean; canAskAgain: boolean };
+export type NotificationContent = {
+  title: string;
+  body: string;
+  data: Record<string, unknown>;
+  channelId: string;
+  categoryId?: string;
+};
+export type NotificationResponse = {
+  actionIdentifier: string;
+  notificationId: string;
+  title: string | null;
+  data: Record<string, unknown>;
+};
+export type ReceivedNotification = { notificationId: string; data: Record<string, unknown> };
+export type ChannelSpec = {
+  name: string;
+  description: string;
+  vibrationPattern: number[];
+  lightColor: string;
+};
+export type CategoryAction = { identifier: string; buttonTitle: string; opensAppToForeground: boolean };
+export type Subscription = { remove(): void };

@@ -1,0 +1,14 @@
+import * as SecureStore from 'expo-secure-store';
+
+// The phone's keychain / keystore. Session token and user live here and nowhere else.
+export function getSecureItem(key: string): Promise<string | null> {
+  return SecureStore.getItemAsync(key);
+}
+
+export function setSecureItem(key: string, value: string): Promise<void> {
+  return SecureStore.setItemAsync(key, value);
+}
+
+export function deleteSecureItem(key: string): Promise<void> {
+  return SecureStore.deleteItemAsync(key);
+}
