@@ -4,3 +4,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('../platform/secureStore', () => require('./fakes/secureStore'));
 jest.mock('../platform/notifications', () => require('./fakes/notifications'));
+// Reanimated needs the worklets runtime, which only exists on a device; its own mock stands in for it.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
