@@ -1,0 +1,175 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { installFakeFetch } from '../../test/fakeFetch';
+import * as secureStoreModule from '../../test/fakes/secureStore';
+import { secureStoreFake } from '../../test/fakes/secureStore';
+import { getSessionToken, request, setSessionToken } from '../api/client';
+import { DEFAULT_BASE_URL } from '../buildConfig';
+import { AuthProvider, backendUrl, ensureToken, parseUser, useAuth } from '../session';
+import { SettingsProvider } from '../settings';
+
+const BASE = 'https://api.test/api/v1';
+const alice = { id: 7, email: 'alice@example.com', name: 'Alice', is_vendor: false, created_at: '2026-01-01T00:00:00Z' };
+
+function wrapper({ children }: { children: ReactNode }) {
+  return (
+    <SettingsProvider>
+      <AuthProvider>{children}</AuthProvider>
+    </SettingsProvider>
+  );
+}
+
+let fake: ReturnType<typeof installFakeFetch>;
+
+beforeEach(async () => {
+  secureStoreFake.reset();
+  setSessionToken(null);
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('orvesk.settings.v1', JSON.stringify({ baseUrl: BASE }));
+  fake = installFakeFetch();
+  fake.on('GET', '/auth/me', { body: { ...alice, name: 'Alice Fresh' } });
+  fake.on('POST', '/auth/logout', { body: { ok: true } });
+});
+
+async function started() {
+  const hook = renderHook(() => useAuth(), { wrapper });
+  await waitFor(() => expect(hook.result.current.status).not.toBe('loading'));
+  return hook;
+}
+
+describe('parseUser', () => {
+  test.each([
+    [null, null],
+    ['not json', null],
+    [JSON.stringify({ id: '7', email: 'a@b.c' }), null],
+    [JSON.stringify({ id: 7 }), null],
+    [JSON.stringify({ id: 7, email: 'a@b.c', is_vendor: 1, auth_methods: 'email', x: 1 }), { id: 7, email: 'a@b.c', name: '', is_vendor: false, created_at: '' }],
+    [JSON.stringify({ id: 7, email: 'a@b.c', auth_methods: ['google'], is_tester: true }), { id: 7, email: 'a@b.c', name: '', is_vendor: false, created_at: '', auth_methods: ['google'], is_tester: true }],
+  ])('%s → %j', (text, expected) => {
+    expect(parseUser(text)).toEqual(expected);
+  });
+});
+
+describe('AuthProvider', () => {
+  it('starts signed out without a stored token', async () => {
+    const { result } = await started();
+    expect(result.current).toMatchObject({ status: 'signedOut', user: null, signOutReason: null, lastEmail: null });
+  });
+
+  it('restores a stored session and refreshes the user once', async () => {
+    secureStoreFake.items.set('orvesk.auth.token.v1', 'tok-1');
+    secureStoreFake.items.set('orvesk.auth.user.v1', JSON.stringify(alice));
+    const { result, rerender } = await started();
+    expect(result.current.status).toBe('signedIn');
+    expect(getSessionToken()).toBe('tok-1');
+    await waitFor(() => expect(result.current.user?.name).toBe('Alice Fresh'));
+    rerender({});
+    expect(fake.callsTo('GET', '/auth/me')).toHaveLength(1);
+    expect(fake.callsTo('GET', '/auth/me')[0].headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it('fills in the user of a stored token whose user record is invalid', async () => {
+    secureStoreFake.items.set('orvesk.auth.token.v1', 'tok-1');
+    secureStoreFake.items.set('orvesk.auth.user.v1', JSON.stringify({ id: 'seven', email: 'x' }));
+    const { result } = await started();
+    expect(result.current.status).toBe('signedIn');
+    await waitFor(() => expect(result.current.user?.id).toBe(7));
+  });
+
+  it('treats a failing secure store as signed out', async () => {
+    secureStoreFake.failing.add('get');
+    const { result } = await started();
+    expect(result.current.status).toBe('signedOut');
+  });
+
+  it('signs in without refreshing, and signs out telling the backend and clearing the store', async () => {
+    const { result } = await started();
+    await act(() => result.current.signIn('tok-2', alice));
+    expect(result.current).toMatchObject({ status: 'signedIn', user: alice, lastEmail: alice.email });
+    expect(secureStoreFake.items.get('orvesk.auth.token.v1')).toBe('tok-2');
+    expect(fake.callsTo('GET', '/auth/me')).toHaveLength(0);
+
+    await act(() => result.current.signOut());
+    expect(fake.callsTo('POST', '/auth/logout')[0].headers.authorization).toBe('Bearer tok-2');
+    expect(result.current).toMatchObject({ status: 'signedOut', user: null, signOutReason: 'user', lastEmail: alice.email });
+    expect(secureStoreFake.items.size).toBe(0);
+    expect(getSessionToken()).toBeNull();
+  });
+
+  it('makes no backend call when signing out without a token', async () => {
+    const { result } = await started();
+    await act(() => result.current.signOut());
+    expect(fake.calls).toHaveLength(0);
+    expect(result.current.signOutReason).toBe('user');
+  });
+
+  it('ends the session once when several calls carrying its token get 401 together', async () => {
+    fake.on('GET', '/listings/near', { status: 401, body: { error: 'unauthorized' } });
+    const { result } = await started();
+    await act(() => result.current.signIn('tok-3', alice));
+    const deletes = jest.spyOn(secureStoreModule, 'deleteSecureItem');
+    await act(async () => {
+      await Promise.allSettled([request(BASE, '/listings/near'), request(BASE, '/listings/near'), request(BASE, '/listings/near')]);
+    });
+    expect(deletes).toHaveBeenCalledTimes(2);
+    expect(result.current).toMatchObject({ status: 'signedOut', signOutReason: 'expired', lastEmail: alice.email });
+  });
+
+  it('ignores a 401 for an older token after a new sign-in', async () => {
+    let release: () => void = () => undefined;
+    fake.on('GET', '/slow', () => new Promise((resolve) => (release = () => resolve({ status: 401 }))));
+    const { result } = await started();
+    await act(() => result.current.signIn('old', alice));
+    const pending = request(BASE, '/slow').catch(() => undefined);
+    await act(() => result.current.signOut());
+    await act(() => result.current.signIn('new', { ...alice, id: 8 }));
+    await act(async () => {
+      release();
+      await pending;
+    });
+    expect(result.current.status).toBe('signedIn');
+  });
+
+  it('drops a refresh answer that arrives after sign-out', async () => {
+    let release: () => void = () => undefined;
+    fake.on('GET', '/auth/me', () => new Promise((resolve) => (release = () => resolve({ body: alice }))));
+    secureStoreFake.items.set('orvesk.auth.token.v1', 'tok-1');
+    const { result } = await started();
+    await act(() => result.current.signOut());
+    await act(async () => release());
+    expect(result.current.user).toBeNull();
+    expect(secureStoreFake.items.has('orvesk.auth.user.v1')).toBe(false);
+  });
+
+  it('refuses another user id and anything while signed out', async () => {
+    const { result } = await started();
+    act(() => result.current.setUser(alice));
+    expect(secureStoreFake.items.size).toBe(0);
+    await act(() => result.current.signIn('tok', alice));
+    act(() => result.current.setUser({ ...alice, id: 99, name: 'Mallory' }));
+    expect(result.current.user?.name).toBe('Alice');
+  });
+});
+
+describe('code without screens', () => {
+  test.each([
+    [JSON.stringify({ baseUrl: ' https://x.test/api/v1/ ' }), 'https://x.test/api/v1'],
+    [JSON.stringify({ baseUrl: 'x.test/api/v1' }), DEFAULT_BASE_URL],
+    ['{broken', DEFAULT_BASE_URL],
+  ])('backendUrl of %s is %s', async (stored, expected) => {
+    await AsyncStorage.setItem('orvesk.settings.v1', stored);
+    expect(await backendUrl()).toBe(expected);
+  });
+
+  it('ensureToken installs a stored token, and leaves the store alone when one is held', async () => {
+    secureStoreFake.items.set('orvesk.auth.token.v1', 'stored');
+    expect(await ensureToken()).toBe('stored');
+    expect(getSessionToken()).toBe('stored');
+    secureStoreFake.failing.add('get');
+    expect(await ensureToken()).toBe('stored');
+    setSessionToken(null);
+    expect(await ensureToken()).toBeNull();
+  });
+});
