@@ -69,9 +69,9 @@ export async function exportWeb({ outDir, apiBaseUrl, cwd = ROOT, quiet = true }
   }
 }
 
-/** Android and iOS bundles (Hermes bytecode). */
+/** Android and iOS bundles (Hermes bytecode); --clear so no value inlined by a test build is reused. */
 export async function exportNative({ outDir, cwd = ROOT, quiet = true }) {
-  await run('npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', outDir], {
+  await run('npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', outDir, '--clear'], {
     cwd,
     quiet,
   });
