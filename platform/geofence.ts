@@ -1,0 +1,59 @@
+import * as Location from 'expo-location';
+
+// Geofencing, background location permission and the background location updates of a task.
+// Kept apart from the foreground location calls, which also work in the browser.
+
+export type FenceRegion = { identifier: string; lat: number; lng: number; radiusM: number; onEnter: boolean; onExit: boolean };
+export type BackgroundPermission = { granted: boolean; canAskAgain: boolean };
+
+/** Whether this build can watch regions with the app closed (false in the browser). */
+export const GEOFENCING_AVAILABLE = true;
+
+export async function backgroundPermission(): Promise<BackgroundPermission> {
+  const p = await Location.getBackgroundPermissionsAsync();
+  return { granted: p.granted, canAskAgain: p.canAskAgain };
+}
+
+export async function requestBackgroundPermission(): Promise<BackgroundPermission> {
+  const p = await Location.requestBackgroundPermissionsAsync();
+  return { granted: p.granted, canAskAgain: p.canAskAgain };
+}
+
+export function hasStartedGeofencing(task: string): Promise<boolean> {
+  return Location.hasStartedGeofencingAsync(task);
+}
+
+export function startGeofencing(task: string, regions: readonly FenceRegion[]): Promise<void> {
+  return Location.startGeofencingAsync(
+    task,
+    regions.map((r) => ({
+      identifier: r.identifier,
+      latitude: r.lat,
+      longitude: r.lng,
+      radius: r.radiusM,
+      notifyOnEnter: r.onEnter,
+      notifyOnExit: r.onExit,
+    })),
+  );
+}
+
+export function stopGeofencing(task: string): Promise<void> {
+  return Location.stopGeofencingAsync(task);
+}
+
+export function hasStartedLocationUpdates(task: string): Promise<boolean> {
+  return Location.hasStartedLocationUpdatesAsync(task);
+}
+
+export function stopLocationUpdates(task: string): Promise<void> {
+  return Location.stopLocationUpdatesAsync(task);
+}
+
+/** Whether the data of a geofencing task event tells that a region was left. */
+export function isExitEvent(data: unknown): boolean {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as { eventType?: unknown }).eventType === Location.GeofencingEventType.Exit
+  );
+}
