@@ -1,0 +1,299 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useEffect, useState } from 'react';
+import { AppState } from 'react-native';
+
+import { ApiError, setActivitySink } from './api/client';
+import { postActivity } from './api/scan';
+import { APP_VERSION } from './buildConfig';
+import { backendUrl, ensureToken } from './session';
+
+export type ActivityEvent = {
+  kind: string;
+  at: number;
+  lat?: number;
+  lng?: number;
+  radius_m?: number;
+  result_count?: number;
+  filters?: Record<string, unknown>;
+  refs?: Record<string, unknown>;
+  scan_id?: unknown;
+};
+
+export type ActivityBatch = { anon_id: string; app_version?: string; events: ActivityEvent[] };
+
+export const ACTIVITY_QUEUE_MAX = 500;
+export const ACTIVITY_BATCH_MAX = 50;
+export const ACTIVITY_PERSIST_MS = 1_000;
+export const ACTIVITY_FLUSH_MS = 20_000;
+export const ACTIVITY_MAX_FAILURES = 5;
+export const SETTLE_MS = 1_500;
+export const PRIVACY_URL = 'https://domora.app/privacy';
+
+const QUEUE_KEY = 'orvesk.activity.queue.v1';
+const INSTALL_KEY = 'orvesk.activity.install.v1';
+const NOTICE_KEY = 'domora.privacy.notice.v1';
+const INSTALL_ID_FORM = /^[A-Za-z0-9_-]{8,64}$/;
+
+let queue: ActivityEvent[] = [];
+let installId: string | null = null;
+let queueLoad: Promise<void> | null = null;
+let started = false;
+let uploading = false;
+let failures = 0;
+let persistTimer: ReturnType<typeof setTimeout> | null = null;
+const settleTimers = new Map<string, ReturnType<typeof setTimeout>>();
+
+let notice: boolean | null = null;
+let noticeRead: Promise<boolean> | null = null;
+const noticeListeners = new Set<(seen: boolean) => void>();
+
+function finite(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+// Halves go up (towards +infinity), as Math.round does.
+function round5(value: number): number {
+  return Math.round(value * 1e5) / 1e5;
+}
+
+function withValues(value: unknown): Record<string, unknown> | undefined {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) if (v !== undefined && v !== null) out[k] = v;
+  return Object.keys(out).length > 0 ? out : undefined;
+}
+
+export function cleanEvent(kind: string, data: Record<string, unknown>, at: number): ActivityEvent {
+  const event: ActivityEvent = { kind, at };
+  if (finite(data.lat) && finite(data.lng)) {
+    event.lat = round5(data.lat);
+    event.lng = round5(data.lng);
+  }
+  if (finite(data.radius_m)) event.radius_m = Math.round(data.radius_m);
+  if (finite(data.result_count) && data.result_count >= 0) event.result_count = Math.round(data.result_count);
+  const filters = withValues(data.filters);
+  if (filters) event.filters = filters;
+  const refs = withValues(data.refs);
+  if (refs) event.refs = refs;
+  const scanId = data.scan_id;
+  if (scanId !== undefined && scanId !== null && scanId !== '' && scanId !== 0) event.scan_id = scanId;
+  return event;
+}
+
+function schedulePersist(): void {
+  if (persistTimer) return;
+  persistTimer = setTimeout(() => {
+    persistTimer = null;
+    void writeQueue();
+  }, ACTIVITY_PERSIST_MS);
+}
+
+async function writeQueue(): Promise<void> {
+  try {
+    await AsyncStorage.setItem(QUEUE_KEY, JSON.stringify(queue));
+  } catch {
+    // at most the last second of events is lost
+  }
+}
+
+function loadStoredQueue(): Promise<void> {
+  if (!queueLoad) {
+    queueLoad = (async () => {
+      try {
+        const text = await AsyncStorage.getItem(QUEUE_KEY);
+        const stored: unknown = text ? JSON.parse(text) : null;
+        if (Array.isArray(stored)) {
+          const valid = stored.filter(
+            (e): e is ActivityEvent => !!e && typeof e === 'object' && typeof (e as { kind?: unknown }).kind === 'string',
+          );
+          queue = [...valid, ...queue].slice(-ACTIVITY_QUEUE_MAX);
+        }
+      } catch {
+        // keep what this run has queued
+      }
+    })();
+  }
+  return queueLoad;
+}
+
+function newInstallId(): string {
+  let id = '';
+  for (let i = 0; i < 4; i++) id += Math.floor(Math.random() * 4294967295).toString(16).padStart(8, '0');
+  return id;
+}
+
+async function getInstallId(): Promise<string> {
+  if (installId) return installId;
+  try {
+    const stored = await AsyncStorage.getItem(INSTALL_KEY);
+    if (stored && INSTALL_ID_FORM.test(stored)) {
+      installId = stored;
+      return stored;
+    }
+  } catch {
+    // make a new one
+  }
+  const id = newInstallId();
+  installId = id;
+  AsyncStorage.setItem(INSTALL_KEY, id).catch(() => undefined);
+  return id;
+}
+
+export function logActivity(kind: string, data: Record<string, unknown> = {}): void {
+  try {
+    if (!noticeSeen()) return;
+    queue.push(cleanEvent(kind, data, Date.now()));
+    if (queue.length > ACTIVITY_QUEUE_MAX) queue = queue.slice(-ACTIVITY_QUEUE_MAX);
+    schedulePersist();
+    startActivityLogger();
+  } catch {
+    // logging never disturbs the caller
+  }
+}
+
+export function logSettled(key: string, kind: string, data: Record<string, unknown> = {}, delayMs = SETTLE_MS): void {
+  const pending = settleTimers.get(key);
+  if (pending) clearTimeout(pending);
+  settleTimers.set(
+    key,
+    setTimeout(() => {
+      settleTimers.delete(key);
+      logActivity(kind, data);
+    }, delayMs),
+  );
+}
+
+export async function flushActivity(): Promise<void> {
+  if (uploading) return;
+  uploading = true;
+  try {
+    await loadStoredQueue();
+    if (notice === null) await loadNoticeSeen();
+    if (!notice) {
+      if (queue.length > 0) {
+        queue = [];
+        schedulePersist();
+      }
+      return;
+    }
+    let sentAny = false;
+    while (queue.length > 0) {
+      const batch = queue.slice(0, ACTIVITY_BATCH_MAX);
+      try {
+        await ensureToken();
+        const [base, anonId] = await Promise.all([backendUrl(), getInstallId()]);
+        const body: ActivityBatch = { anon_id: anonId, events: batch };
+        if (APP_VERSION) body.app_version = APP_VERSION;
+        await postActivity(base, body);
+      } catch (error) {
+        const refused =
+          error instanceof ApiError && error.status >= 400 && error.status <= 499 && error.status !== 408 && error.status !== 429;
+        if (refused) {
+          dropSent(batch);
+        } else {
+          failures += 1;
+          if (failures >= ACTIVITY_MAX_FAILURES) {
+            dropSent(batch);
+            failures = 0;
+          }
+        }
+        break;
+      }
+      dropSent(batch);
+      failures = 0;
+      sentAny = true;
+      // Store the shortened queue at once: a restart right after an accepted batch must not send it again.
+      await writeQueue();
+    }
+    if (!sentAny || queue.length > 0) schedulePersist();
+  } catch {
+    // the next flush tries again
+  } finally {
+    uploading = false;
+  }
+}
+
+// Removes exactly the events of a batch; events logged meanwhile stay in their place.
+function dropSent(batch: ActivityEvent[]): void {
+  const sent = new Set(batch);
+  queue = queue.filter((e) => !sent.has(e));
+}
+
+export function startActivityLogger(): void {
+  if (started) return;
+  started = true;
+  void loadStoredQueue().then(flushActivity);
+  setInterval(() => {
+    if (AppState.currentState === 'active') void flushActivity();
+  }, ACTIVITY_FLUSH_MS);
+  AppState.addEventListener('change', (next) => {
+    if (next !== 'active') void flushActivity();
+  });
+}
+
+export function noticeSeen(): boolean {
+  return notice === true;
+}
+
+export function loadNoticeSeen(): Promise<boolean> {
+  if (notice !== null) return Promise.resolve(notice);
+  if (!noticeRead) {
+    noticeRead = (async () => {
+      let value = false;
+      try {
+        value = (await AsyncStorage.getItem(NOTICE_KEY)) === '1';
+      } catch {
+        value = false;
+      }
+      if (notice === null) {
+        notice = value;
+        for (const l of [...noticeListeners]) l(value);
+      }
+      return notice;
+    })();
+  }
+  return noticeRead;
+}
+
+export async function markNoticeSeen(): Promise<void> {
+  notice = true;
+  for (const l of [...noticeListeners]) l(true);
+  try {
+    await AsyncStorage.setItem(NOTICE_KEY, '1');
+  } catch {
+    // set for this run anyway
+  }
+}
+
+export function useNoticeSeen(): boolean | null {
+  const [seen, setSeen] = useState<boolean | null>(notice);
+  useEffect(() => {
+    const listener = (value: boolean) => setSeen(value);
+    noticeListeners.add(listener);
+    setSeen(notice);
+    return () => {
+      noticeListeners.delete(listener);
+    };
+  }, []);
+  return seen;
+}
+
+setActivitySink(logActivity);
+void loadNoticeSeen();
+
+// Test seam: a fresh run of the log.
+export function __resetActivityForTests(): void {
+  queue = [];
+  installId = null;
+  queueLoad = null;
+  started = false;
+  uploading = false;
+  failures = 0;
+  if (persistTimer) clearTimeout(persistTimer);
+  persistTimer = null;
+  for (const timer of settleTimers.values()) clearTimeout(timer);
+  settleTimers.clear();
+  notice = null;
+  noticeRead = null;
+  noticeListeners.clear();
+}
