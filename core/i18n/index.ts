@@ -116,7 +116,8 @@ function applyDirection(code: string): boolean {
   const rtl = isRtlLanguage(code);
   I18nManager.allowRTL(rtl);
   I18nManager.forceRTL(rtl);
-  return I18nManager.isRTL !== rtl;
+  // getConstants: the browser's stand-in has no isRTL field.
+  return I18nManager.getConstants().isRTL !== rtl;
 }
 
 function applyBundle(code: string, bundle: StringBundle): void {

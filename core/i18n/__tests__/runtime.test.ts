@@ -74,7 +74,8 @@ async function boot(
   const RN = require('react-native') as typeof ReactNative;
   const allowRTL = jest.spyOn(RN.I18nManager, 'allowRTL').mockImplementation(() => undefined) as jest.Mock;
   const forceRTL = jest.spyOn(RN.I18nManager, 'forceRTL').mockImplementation(() => undefined) as jest.Mock;
-  (RN.I18nManager as { isRTL: boolean }).isRTL = opts.rtl ?? false;
+  const isRTL = opts.rtl ?? false;
+  jest.spyOn(RN.I18nManager, 'getConstants').mockReturnValue({ isRTL, doLeftAndRightSwapInRTL: true });
   const addListener = RN.AppState.addEventListener as jest.Mock;
   addListener.mockClear();
 
