@@ -1,1 +1,11 @@
+export * from './tokens';
+export * from './haptics';
+export { Text, TextInput, BODY_FONT_CAP, DENSE_FONT_CAP } from './text';
+export type { TextProps, TextInputProps } from './text';
+export * from './controls';
+export * from './badges';
+export * from './icons';
+export * from './layout';
+export * from './tabBar';
+export { useInkFonts } from './text';
 export { RoutePlaceholder } from './RoutePlaceholder';
