@@ -2,7 +2,7 @@
 // sources render as plain views carrying their props (find them by test id: "maplibre-map",
 // "source-<id>", "layer-<id>", the view annotation's id); camera moves are recorded and the
 // asynchronous queries answer what a test scripts in `maplibreMock`.
-import { type ReactNode, type Ref, useImperativeHandle } from 'react';
+import { type ReactNode, type Ref, useImperativeHandle, useLayoutEffect } from 'react';
 import { View } from 'react-native';
 
 type Any = Record<string, unknown>;
@@ -22,6 +22,10 @@ export const maplibreMock = {
   },
 };
 
+function recordCameraProps(props: Any) {
+  maplibreMock.cameraProps = props;
+}
+
 type WithRef<T> = { ref?: Ref<T>; children?: ReactNode } & Any;
 
 export function Map({ ref, children, ...props }: WithRef<unknown>) {
@@ -39,7 +43,9 @@ export function Map({ ref, children, ...props }: WithRef<unknown>) {
 }
 
 export function Camera({ ref, ...props }: WithRef<unknown>) {
-  maplibreMock.cameraProps = props;
+  useLayoutEffect(() => {
+    recordCameraProps(props);
+  });
   useImperativeHandle(ref, () => ({
     jumpTo: (options: Any) => maplibreMock.camera.push({ method: 'jumpTo', options }),
     easeTo: (options: Any) => maplibreMock.camera.push({ method: 'easeTo', options }),
@@ -73,7 +79,7 @@ export function Images(props: Any) {
   return <View testID="map-images" {...props} />;
 }
 
-export function ViewAnnotation({ children, id, ...props }: WithRef<unknown>) {
+export function ViewAnnotation({ children, id, ref: _ref, ...props }: WithRef<unknown>) {
   return (
     <View testID={String(id)} {...props}>
       {children}
@@ -81,7 +87,7 @@ export function ViewAnnotation({ children, id, ...props }: WithRef<unknown>) {
   );
 }
 
-export function Marker({ children, id, ...props }: WithRef<unknown>) {
+export function Marker({ children, id, ref: _ref, ...props }: WithRef<unknown>) {
   return (
     <View testID={String(id)} {...props}>
       {children}

@@ -348,6 +348,7 @@ function GeoMapInner({
   return (
     <View
       ref={boxRef}
+      testID="geomap-box"
       style={[styles.box, height !== undefined ? { height } : null, style]}
       onLayout={onLayout}
       onTouchStart={onTouchStart}
