@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { AccessibilityInfo, AppState, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { AccessibilityInfo, AppState, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { t } from '../../core/i18n';
@@ -19,7 +19,8 @@ jest.mock('expo-haptics', () => ({
 
 beforeEach(() => jest.clearAllMocks());
 
-const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as ViewStyle) ?? {};
+const flat = (el: { props: { style?: unknown } }): ViewStyle & TextStyle =>
+  StyleSheet.flatten(el.props.style as ViewStyle & TextStyle) ?? {};
 
 // The nearest element above a text whose style sets `key`.
 function styledAbove(text: string, key: keyof ViewStyle): ViewStyle {
