@@ -16,3 +16,4 @@ export * from './wheels';
 export * from './contactSlots';
 export * from './clock';
 export * from './links';
+export * from './map';
