@@ -11,6 +11,7 @@ import type {
 } from './notifications.types';
 
 export type * from './notifications.types';
+export { DEFAULT_ACTION } from './notifications.types';
 
 function dataOf(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
@@ -22,6 +23,7 @@ function toResponse(response: Notifications.NotificationResponse): NotificationR
     actionIdentifier: response.actionIdentifier,
     notificationId: request.identifier,
     title: request.content.title ?? null,
+    body: request.content.body ?? null,
     data: dataOf(request.content.data),
   };
 }
@@ -122,6 +124,11 @@ export async function lastResponse(): Promise<NotificationResponse | null> {
   return r ? toResponse(r) : null;
 }
 
+/** Forgets the last response, so that it is not reported again. */
+export async function clearLastResponse(): Promise<void> {
+  Notifications.clearLastNotificationResponse();
+}
+
 export async function registerBackgroundTask(taskName: string): Promise<void> {
   await Notifications.registerTaskAsync(taskName);
 }
@@ -138,6 +145,7 @@ export function responseFromTaskData(data: unknown): NotificationResponse | null
     actionIdentifier,
     notificationId: typeof request.identifier === 'string' ? request.identifier : '',
     title: typeof c.title === 'string' ? c.title : null,
+    body: typeof c.body === 'string' ? c.body : null,
     data: dataOf(c.data),
   };
 }

@@ -11,8 +11,11 @@ export type NotificationResponse = {
   actionIdentifier: string;
   notificationId: string;
   title: string | null;
+  body?: string | null;
   data: Record<string, unknown>;
 };
+/** The action of a tap on the notification itself rather than on one of its buttons. */
+export const DEFAULT_ACTION = 'expo.modules.notifications.actions.DEFAULT';
 export type ReceivedNotification = { notificationId: string; data: Record<string, unknown> };
 export type ChannelSpec = {
   name: string;

@@ -9,6 +9,7 @@ import type {
 } from './notifications.types';
 
 export type * from './notifications.types';
+export { DEFAULT_ACTION } from './notifications.types';
 
 // The browser build uses the page's Notification API for local notifications while the page is
 // open. Push tokens, action buttons and background delivery need the phone app.
@@ -101,6 +102,8 @@ export function onPushToken(_listener: (token: unknown) => void): Subscription {
 export async function lastResponse(): Promise<NotificationResponse | null> {
   return null;
 }
+
+export async function clearLastResponse(): Promise<void> {}
 
 export async function registerBackgroundTask(_taskName: string): Promise<void> {
   throw new Error('Background notification actions need the Domora phone app.');

@@ -6,5 +6,6 @@ jest.mock('../platform/secureStore', () => require('./fakes/secureStore'));
 jest.mock('../platform/notifications', () => require('./fakes/notifications'));
 jest.mock('../platform/backgroundTasks', () => require('./fakes/backgroundTasks'));
 jest.mock('../platform/geofence', () => require('./fakes/geofence'));
+jest.mock('../platform/updates', () => require('./fakes/updates'));
 // Reanimated needs the worklets runtime, which only exists on a device; its own mock stands in for it.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));

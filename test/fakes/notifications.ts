@@ -8,6 +8,8 @@ import type {
   Subscription,
 } from '../../platform/notifications.types';
 
+export { DEFAULT_ACTION } from '../../platform/notifications.types';
+
 // Scriptable notification service for tests: records what the app asked and lets tests answer.
 type Scheduled = { identifier: string; content: NotificationContent; at: number };
 
@@ -27,6 +29,8 @@ export const notificationsFake = {
   tokenRequests: 0,
   handlerInstalled: false,
   last: null as NotificationResponse | null,
+  failClearLast: false,
+  lastClears: 0,
   responseListeners: new Set<(r: NotificationResponse) => void>(),
   receivedListeners: new Set<(n: ReceivedNotification) => void>(),
   tokenListeners: new Set<(t: unknown) => void>(),
@@ -46,6 +50,8 @@ export const notificationsFake = {
     this.tokenRequests = 0;
     this.handlerInstalled = false;
     this.last = null;
+    this.failClearLast = false;
+    this.lastClears = 0;
     this.responseListeners.clear();
     this.receivedListeners.clear();
     this.tokenListeners.clear();
@@ -109,6 +115,11 @@ export function onPushToken(listener: (t: unknown) => void): Subscription {
 }
 export async function lastResponse(): Promise<NotificationResponse | null> {
   return notificationsFake.last;
+}
+export async function clearLastResponse(): Promise<void> {
+  notificationsFake.lastClears += 1;
+  if (notificationsFake.failClearLast) throw new Error('clear failed');
+  notificationsFake.last = null;
 }
 export async function registerBackgroundTask(taskName: string): Promise<void> {
   notificationsFake.registeredTasks.push(taskName);
