@@ -241,7 +241,8 @@ function ringBand(fromDeg: number, toDeg: number): string {
   );
 }
 
-const G_BAR = 'M24 20h20v8H24Z';
+// Drawn counter-clockwise like the bands, so where the two overlap they add up instead of cutting a hole.
+const G_BAR = 'M24 20v8h20v-8Z';
 const G_WHOLE = `${ringBand(-45, -360)}${G_BAR}`;
 const G_RED = ringBand(-45, -150);
 const G_GREEN = ringBand(145, 35);
