@@ -145,6 +145,7 @@ export function InkIconButton({ onPress, children, size = 44, accessibilityLabel
     <AnimatedPressable
       role="button"
       aria-label={accessibilityLabel}
+      aria-selected={active}
       hitSlop={slop}
       onPress={() => {
         tapHaptic();

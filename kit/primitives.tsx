@@ -149,7 +149,8 @@ export function LinkText({ title, onPress, color = colors.accent, disabled = fal
       aria-label={title}
       aria-disabled={disabled}
       disabled={disabled}
-      hitSlop={10}
+      // 10 at the sides; a little more above and below so the 14-point line still makes a 44-point target.
+      hitSlop={{ top: 13, bottom: 13, left: 10, right: 10 }}
       onPress={onPress}
       style={disabled ? styles.half : undefined}
     >
