@@ -1,7 +1,7 @@
 import { router, usePathname } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { t } from '../core/i18n';
+import { useT } from '../core/i18n';
 import { Chip, InkButton, InkCard } from './controls';
 import { BuildingIcon, GearIcon } from './icons';
 import { Orb } from './layout';
@@ -11,6 +11,7 @@ import { ink } from './tokens';
 // Stands in for a screen that is not built yet; shows the route it was opened by.
 export function RoutePlaceholder({ name, detail }: { name: string; detail?: string }) {
   const pathname = usePathname();
+  const t = useT();
   const onSettings = pathname === '/settings';
   return (
     <View style={styles.root} aria-label={name}>

@@ -2,7 +2,7 @@ import { type ReactNode, useContext } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { t } from '../core/i18n';
+import { useT } from '../core/i18n';
 import { InkCard, InkIconButton } from './controls';
 import { tapHaptic } from './haptics';
 import { ChevronLeft, ChevronRight } from './icons';
@@ -34,6 +34,7 @@ export type InkHeaderProps = {
 
 export function InkHeader({ title, eyebrow, subtitle, right, onBack }: InkHeaderProps) {
   const insets = useSafeInsets();
+  const t = useT();
   return (
     <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
       <View style={styles.headerRow}>

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { t } from '../core/i18n';
+import { useT } from '../core/i18n';
 import { Badge } from './badges';
 import { InkButton, InkIconButton, type InkButtonKind } from './controls';
 import { ChevronLeft } from './icons';
@@ -111,6 +111,7 @@ export type TopBarProps = { title: string; onBack?: () => void; backLabel?: stri
 
 export function TopBar({ title, onBack, backLabel, right }: TopBarProps) {
   const insets = useSafeInsets();
+  const t = useT();
   const label = (backLabel ?? t('common.back')).replace(/^‹\s*/, '');
   const readsAsCancel = label === t('common.cancel') || label.toLowerCase().includes('cancel');
   let start: ReactNode = null;
@@ -179,6 +180,7 @@ export function LoadingView({ text }: { text?: string }) {
 }
 
 export function ErrorView({ text, onRetry }: { text?: string; onRetry?: () => void }) {
+  const t = useT();
   return (
     <View style={[styles.centre, styles.errorView]}>
       <EmptyState

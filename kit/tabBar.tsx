@@ -1,7 +1,7 @@
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { t } from '../core/i18n';
+import { useT } from '../core/i18n';
 import { CountBadge } from './badges';
 import { selectHaptic } from './haptics';
 import { DENSE_FONT_CAP, Text } from './text';
@@ -11,6 +11,7 @@ const ICON_SIZE = 24;
 
 /** The app's bottom bar for the four main tabs; the tab navigator hands it its state on every change. */
 export function InkTabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
+  const t = useT();
   return (
     <View role="tablist" style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}>
       {state.routes.map((route, i) => {
