@@ -12,7 +12,8 @@ import {
 } from './lib.mjs';
 import { spawn } from 'node:child_process';
 
-const OUT_DIR = 'dist-web';
+// E2E_OUT_DIR lets two checkouts' runs on one machine keep their exports apart.
+const OUT_DIR = process.env.E2E_OUT_DIR || 'dist-web';
 
 async function main() {
   const chromium = chromiumPath();
