@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { t } from '../core/i18n';
+import { t, useT } from '../core/i18n';
 import { DENSE_FONT_CAP, Text } from './text';
 import { ink, palette, radius } from './tokens';
 
@@ -51,12 +51,10 @@ function orderButtons(buttons: AlertButton[]): AlertButton[] {
   return buttons.length <= 2 ? [...cancel, ...other] : [...other, ...cancel];
 }
 
-function captionOf(button: AlertButton): string {
-  return button.text ?? (button.style === 'cancel' ? t('common.cancel') : t('common.ok'));
-}
 
 /** Shows the queued dialogs; mounted exactly once, inside every provider. */
 export function InkDialogHost() {
+  const t = useT();
   const [shown, setShown] = useState<AlertRequest | null>(null);
   // Mirrors `shown` synchronously so that taking a request and putting it on screen is one step.
   const shownRef = useRef<AlertRequest | null>(null);
@@ -146,7 +144,9 @@ export function InkDialogHost() {
 }
 
 function DialogButton({ button, stacked, onPress }: { button: AlertButton; stacked: boolean; onPress: () => void }) {
-  const caption = captionOf(button);
+  const t = useT();
+  // Without a caption a cancel button reads "Cancel" and any other "OK".
+  const caption = button.text ?? (button.style === 'cancel' ? t('common.cancel') : t('common.ok'));
   if (button.style === 'cancel') {
     return (
       <Pressable

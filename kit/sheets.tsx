@@ -44,7 +44,7 @@ import Animated, {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { t } from '../core/i18n';
+import { useT } from '../core/i18n';
 import { Text } from './text';
 import { ink, radius } from './tokens';
 
@@ -205,6 +205,7 @@ export type SheetProps = {
 
 /** A modal bottom sheet over a dimmed backdrop; a long or fast drag down slides it out and closes it. */
 export function Sheet({ visible, onClose, title, subtitle, badge, children, footer, maxHeight = '90%', scroll = true }: SheetProps) {
+  const t = useT();
   const drag = useSheetDrag(onClose, undefined, true);
   const offsetStyle = useOffsetStyle(drag.offset);
   const bottom = useBottomInset();

@@ -18,7 +18,7 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { formatDayChip } from '../core/format';
-import { t } from '../core/i18n';
+import { useT } from '../core/i18n';
 import {
   combine,
   dayValid,
@@ -303,6 +303,7 @@ export type DateTimeWheelProps = {
 
 /** Day, hour and minute wheels that keep the value on a valid contact slot. */
 export function DateTimeWheel({ value, onChange, now, itemHeight = 44, visibleRows = 5 }: DateTimeWheelProps) {
+  const t = useT();
   const nowMs = now.getTime();
   const valueMs = value.getTime();
   const days = useMemo(() => pickDays(new Date(nowMs)), [nowMs]);
