@@ -1,0 +1,50 @@
+// What the phone keeps of a user after their session ends, and how it is removed. Every step runs even
+// when an earlier one fails: a failing geofence stop must not leave the next user the hidden items of this one.
+
+export type CleanupStep = () => unknown;
+
+export type SignedOutSteps = {
+  clearScan: CleanupStep;
+  clearVendorStore: CleanupStep;
+  stopAutoChecks: CleanupStep;
+  resetWalkState: CleanupStep;
+};
+
+export type SessionEndSteps = {
+  googleSignOut: CleanupStep;
+  resetIgnoreStore: CleanupStep;
+  resetPrefs: CleanupStep;
+};
+
+/** Runs one step, swallowing a throw as well as a rejected answer; settles when the step has finished. */
+function run(step: CleanupStep): Promise<void> {
+  try {
+    return Promise.resolve(step()).then(
+      () => undefined,
+      () => undefined,
+    );
+  } catch {
+    return Promise.resolve();
+  }
+}
+
+/**
+ * Clean-up whenever nobody is signed in; with `sessionEnded` (a session was seen in this run) also the
+ * records that belong to the user who just left. Steps are started in order without waiting, except that
+ * the walk state goes only after the geofence stop has finished. The answer settles once all have.
+ */
+export function runSignedOutCleanup(
+  steps: SignedOutSteps,
+  sessionEnded: boolean,
+  ended: SessionEndSteps,
+): Promise<void> {
+  const started: Promise<void>[] = [
+    run(steps.clearScan),
+    run(steps.clearVendorStore),
+    run(steps.stopAutoChecks).then(() => run(steps.resetWalkState)),
+  ];
+  if (sessionEnded) {
+    started.push(run(ended.googleSignOut), run(ended.resetIgnoreStore), run(ended.resetPrefs));
+  }
+  return Promise.all(started).then(() => undefined);
+}
