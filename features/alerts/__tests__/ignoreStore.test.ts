@@ -17,6 +17,12 @@ import {
 } from '../ignoreStore';
 
 const BASE = 'https://api.test/api/v1';
+type StoreModule = {
+  ignoreItem: typeof ignoreItem;
+  muteBusiness: typeof muteBusiness;
+  readIgnoreStore: typeof readIgnoreStore;
+  syncIgnores: typeof syncIgnores;
+};
 let fake: ReturnType<typeof installFakeFetch>;
 
 function deferred(): { promise: Promise<FakeReply>; resolve: (reply: FakeReply) => void } {
@@ -32,13 +38,13 @@ const ops = async () => (await readIgnoreStore()).pending.map(({ seq: _seq, ...o
 const sent = () => fake.calls.filter((c) => c.method !== 'GET').map((c) => `${c.method} ${c.path.replace('/api/v1', '')}`);
 
 /** A fresh copy of the store module over the same phone storage: the app after a crash or restart. */
-function restartApp(): typeof import('../ignoreStore') {
-  let fresh: typeof import('../ignoreStore') | undefined;
+function restartApp(): StoreModule {
+  let fresh: StoreModule | undefined;
   jest.isolateModules(() => {
     jest.doMock('@react-native-async-storage/async-storage', () => AsyncStorage);
-    fresh = jest.requireActual<typeof import('../ignoreStore')>('../ignoreStore');
+    fresh = jest.requireActual<StoreModule>('../ignoreStore');
   });
-  return fresh as typeof import('../ignoreStore');
+  return fresh as StoreModule;
 }
 
 async function until(check: () => Promise<boolean>): Promise<void> {
