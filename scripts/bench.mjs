@@ -11,6 +11,7 @@ import { chromium } from '@playwright/test';
 import { startFakeBackend } from '../e2e/fake-backend/server.mjs';
 import { startStaticServer } from '../e2e/static-server.mjs';
 import { CHROMIUM_ARGS, ROOT, chromiumPath, exportWeb, filesUnder, freePort, run } from './lib.mjs';
+import { mapPan } from './bench/map.mjs';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7) || 7);
 const BENCH_DIR = join(ROOT, '.bench');
@@ -155,6 +156,7 @@ const BENCHMARKS = [
   { name: 'start-up time', run: startupTime },
   { name: 'web JavaScript', run: webJavaScript },
   { name: 'Android bytecode', run: androidBytecode },
+  { name: 'map pan', run: mapPan },
 ];
 
 // ---------------------------------------------------------------------------------------------

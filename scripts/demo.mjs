@@ -17,6 +17,7 @@ async function main() {
   await assertPortFree(STATIC_PORT, 'static server');
 
   const apiBaseUrl = `http://127.0.0.1:${FAKE_BACKEND_PORT}/api/v1`;
+  process.env.EXPO_PUBLIC_MAP_STYLE_URL = `http://127.0.0.1:${FAKE_BACKEND_PORT}/map/style.json`; // no internet here: the fake backend's map style
   process.stdout.write(`demo: building the web app against ${apiBaseUrl} (about a minute on a cold cache)\n`);
   await exportWeb({ outDir: OUT_DIR, apiBaseUrl });
 

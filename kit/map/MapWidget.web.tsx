@@ -105,8 +105,14 @@ export function MapWidget(props: MapSurfaceProps) {
   });
 
   useEffect(() => {
-    const container = containerRef.current as unknown as HTMLElement | null;
-    if (!container) return;
+    const host = containerRef.current as unknown as HTMLElement | null;
+    if (!host) return;
+    // maplibre-gl's own style makes its container `position: relative`, which would undo the
+    // host view's absolute fill; it gets an element of its own that fills the host instead.
+    const container = document.createElement('div');
+    container.style.width = '100%';
+    container.style.height = '100%';
+    host.appendChild(container);
     const first = latest.current;
     const map = new maplibregl.Map({
       container,
@@ -237,6 +243,7 @@ export function MapWidget(props: MapSurfaceProps) {
       loadedRef.current = false;
       mapRef.current = null;
       map.remove();
+      container.remove();
     };
   }, []);
 
