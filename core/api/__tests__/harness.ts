@@ -57,7 +57,9 @@ export function sent(index = -1): Sent {
   };
   if (typeof init.body === 'string') out.json = JSON.parse(init.body);
   if (init.body instanceof FormData) {
-    out.form = [...init.body.entries()].map(([name, value]) =>
+    // React Native's FormData type has no entries(); jest runs Node's, which has.
+    const entries = (init.body as unknown as { entries(): IterableIterator<[string, string | File]> }).entries();
+    out.form = [...entries].map(([name, value]) =>
       typeof value === 'string' ? [name, value] : [name, { file: (value as File).name, type: value.type }],
     );
   }

@@ -271,7 +271,7 @@ describe('agency errors', () => {
     answer(reply);
     const error = await failure(replyAgencyMessage(BASE, 1, { text: 't', consent_text: 'c', locale: 'en' }));
     expect(error).toMatchObject(expected);
-    if (reply.status !== 401) expect(error.body).toEqual(reply.body ?? null);
+    if (reply.status !== 401) expect(error.body).toEqual('body' in reply ? reply.body : null);
   });
 
   test('failures without an answer keep their own texts', async () => {
