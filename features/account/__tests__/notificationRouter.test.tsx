@@ -1,6 +1,5 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { useLocalSearchParams } from 'expo-router';
-import { Stack } from 'expo-router';
+import { Stack, useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
 import { notificationsFake } from '../../../test/fakes/notifications';
