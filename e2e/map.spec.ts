@@ -195,9 +195,33 @@ testWithGl('a tap on a cluster zooms in and reports nothing', async ({ page }) =
   await page.mouse.click(at.x, at.y);
   await expect.poll(() => zoom(page)).toBeGreaterThan(before + 0.4);
   await page.waitForTimeout(500);
-  expect((await events(page)).filter((e) => e.type !== 'move')).toEqual([]);
+  // The ease is the widget's own move: no callback hears of it.
+  expect(await events(page)).toEqual([]);
   // The cluster has come apart: its listings stand alone.
   await expect.poll(() => rendered(page, ['gm-dot']).then((r) => r.filter((f) => String(f.props.id).startsWith('cl-')).length)).toBeGreaterThan(1);
+});
+
+testWithGl('a drag and a wheel zoom report the new centre and the app zoom', async ({ page }) => {
+  await openDemo(page);
+  await page.mouse.move(200, 600);
+  await page.mouse.down();
+  await page.mouse.move(260, 640, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(() => events(page).then((e) => e.length)).toBe(1);
+  await page.mouse.wheel(0, -200);
+  await expect.poll(() => events(page).then((e) => e.length)).toBe(2);
+  const [drag, wheel] = (await events(page)) as { type: string; lat: number; lng: number; zoom: number }[];
+  expect(drag).toMatchObject({ type: 'move', zoom: 15 });
+  expect(drag.lng).toBeLessThan(26.0962);
+  const now = await page.evaluate(() => {
+    const map = (window as unknown as { __maps: { getZoom: () => number; getCenter: () => { lat: number; lng: number } }[] }).__maps.at(-1)!;
+    return { zoom: map.getZoom(), ...map.getCenter() };
+  });
+  expect(wheel.type).toBe('move');
+  expect(wheel.zoom).toBeCloseTo(now.zoom + 1, 6);
+  expect(wheel.zoom).toBeGreaterThan(15);
+  expect(wheel.lat).toBeCloseTo(now.lat, 6);
+  expect(wheel.lng).toBeCloseTo(now.lng, 6);
 });
 
 testWithGl('a map style that cannot be loaded shows the notice; retry loads the map', async ({ page, backend }) => {

@@ -24,6 +24,8 @@ const PILL_RATIO = 2;
 const PRESS_SLOP_PX = 6;
 const LONG_PRESS_MS = 500;
 const LONG_PRESS_MOVE_PX = 6;
+// Carried by the camera events of moves the widget asks for, which are no user moves.
+const WIDGET_MOVE = { fromWidget: true };
 
 function drawPill(look: PillLook): ImageData | null {
   const w = PILL_WIDTH * PILL_RATIO;
@@ -153,13 +155,16 @@ export function MapWidget(props: MapSurfaceProps) {
       latest.current.onFailed();
     });
 
-    map.on('moveend', (event: { originalEvent?: unknown }) => {
-      const c = map.getCenter();
-      latest.current.onCameraChanged({
-        center: latLngOf(c),
-        zoom: map.getZoom(),
-        user: event.originalEvent !== undefined,
-      });
+    // A move is the user's unless the widget asked for it or the map only followed a size change;
+    // wheel zooms carry no original event, so that cannot tell.
+    let resized = false;
+    map.on('resize', () => {
+      resized = true;
+    });
+    map.on('moveend', (event: { fromWidget?: unknown }) => {
+      const user = event.fromWidget !== true && !resized;
+      resized = false;
+      latest.current.onCameraChanged({ center: latLngOf(map.getCenter()), zoom: map.getZoom(), user });
     });
 
     // Long press: a pointer held still; a right click counts as one too.
@@ -250,9 +255,9 @@ export function MapWidget(props: MapSurfaceProps) {
   useImperativeHandle(
     handleRef,
     () => ({
-      jumpTo: (center, zoom) => mapRef.current?.jumpTo({ center: [center.lng, center.lat], zoom }),
+      jumpTo: (center, zoom) => mapRef.current?.jumpTo({ center: [center.lng, center.lat], zoom }, WIDGET_MOVE),
       easeTo: (center, zoom, durationMs) =>
-        mapRef.current?.easeTo({ center: [center.lng, center.lat], zoom, duration: durationMs }),
+        mapRef.current?.easeTo({ center: [center.lng, center.lat], zoom, duration: durationMs }, WIDGET_MOVE),
       queryMarkers: async (box) => {
         const map = mapRef.current;
         if (!map || !loadedRef.current) throw new Error('map view not ready');
