@@ -14,9 +14,14 @@ import {
 
 const clone = (value) => JSON.parse(JSON.stringify(value));
 
+/** The key of a user's data: the e-mail address, lower-cased. */
+export function userKey(user) {
+  return String(user?.email ?? 'anonymous').toLowerCase();
+}
+
 export function userData(state, user) {
   if (!state.userData) state.userData = new Map();
-  const key = String(user?.email ?? 'anonymous').toLowerCase();
+  const key = userKey(user);
   let data = state.userData.get(key);
   if (!data) {
     const now = Date.now();

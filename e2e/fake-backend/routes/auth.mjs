@@ -1,6 +1,7 @@
 // Sign-in by e-mail code, Google and Apple, and the signed-in account.
 import { SEEDED_USERS } from '../fixtures/account.mjs';
 import { bodyObject, invalid } from '../lib/http.mjs';
+import { userKey } from '../lib/userData.mjs';
 
 const CODE_VALID_S = 600;
 const MAX_WRONG_CODES = 5;
@@ -127,7 +128,7 @@ export const routes = [
     auth: true,
     handler: (ctx) => {
       ctx.state.users.delete(ctx.user.email);
-      ctx.state.userData?.delete(ctx.user.email);
+      ctx.state.userData?.delete(userKey(ctx.user));
       for (const [token, user] of ctx.state.tokens) if (user === ctx.user) ctx.revokeToken(token);
       return { ok: true, deleted: true };
     },

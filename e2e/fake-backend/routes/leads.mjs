@@ -136,7 +136,7 @@ function leadRequest(ctx, body) {
 
 function agencyOf(ctx) {
   // Accounts whose address says "noagency" stand for a server with agency messages switched off.
-  if (ctx.user.email.includes('noagency')) return null;
+  if (String(ctx.user.email ?? '').includes('noagency')) return null;
   return userData(ctx.state, ctx.user).agency;
 }
 
