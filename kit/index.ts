@@ -17,3 +17,5 @@ export * from './contactSlots';
 export * from './clock';
 export * from './links';
 export * from './map';
+export { Banner, LinkText, colors } from './primitives';
+export type { BannerKind } from './primitives';
