@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { clearGetCache } from '../../../core/api/client';
@@ -21,7 +22,10 @@ let latest: NotifValue | null = null;
 let appListeners: ((s: AppStateStatus) => void)[] = [];
 
 function Probe() {
-  latest = useNotif();
+  const notif = useNotif();
+  useEffect(() => {
+    latest = notif;
+  });
   return null;
 }
 
