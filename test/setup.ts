@@ -7,5 +7,7 @@ jest.mock('../platform/notifications', () => require('./fakes/notifications'));
 jest.mock('../platform/backgroundTasks', () => require('./fakes/backgroundTasks'));
 jest.mock('../platform/geofence', () => require('./fakes/geofence'));
 jest.mock('../platform/updates', () => require('./fakes/updates'));
+jest.mock('../platform/googleSignIn', () => require('./fakes/googleSignIn'));
+jest.mock('../platform/appleSignIn', () => require('./fakes/appleSignIn'));
 // Reanimated needs the worklets runtime, which only exists on a device; its own mock stands in for it.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));

@@ -1,0 +1,24 @@
+// The browser build has no Sign in with Apple: it is offered only in the phone app on Apple's systems,
+// so the button is never shown here and a sign-in attempt says so plainly.
+
+export type AppleFullName = { givenName: string | null; middleName: string | null; familyName: string | null };
+
+export type AppleServiceCredential = {
+  identityToken: string | null;
+  authorizationCode: string | null;
+  fullName: AppleFullName | null;
+};
+
+export async function appleServiceAvailable(): Promise<boolean> {
+  return false;
+}
+
+export async function appleServiceSignIn(): Promise<AppleServiceCredential> {
+  throw new Error('Sign in with Apple needs the Domora phone app on an iPhone.');
+}
+
+export type AppleSignInButtonProps = { onPress: () => void; disabled?: boolean; label: string };
+
+export function AppleSignInButton(_props: AppleSignInButtonProps) {
+  return null;
+}
