@@ -62,12 +62,13 @@ export function CoverageBanner({ topInset, answer, onDismiss }: CoverageBannerPr
           <View style={styles.progress}>
             <View
               style={styles.track}
+              accessible
               role="progressbar"
               aria-valuemin={0}
               aria-valuemax={100}
               aria-valuenow={n}
             >
-              <View style={[styles.fill, { width: `${Math.max(4, n)}%` }]} />
+              <View testID="coverage-progress-fill" style={[styles.fill, { width: `${Math.max(4, n)}%` }]} />
             </View>
             <Text style={styles.progressLine}>{progressLine}</Text>
           </View>
