@@ -170,7 +170,8 @@ export function MapWidget(props: MapSurfaceProps) {
     // Long press: a pointer held still; a right click counts as one too.
     let hold: { id: number; x: number; y: number; timer: ReturnType<typeof setTimeout> } | null = null;
     let heldFired = false;
-    let pointers = 0;
+    // Pointers down on the map, by id; releases are heard on the whole page, where a drag may end.
+    const down = new Set<number>();
     const canvas = map.getCanvasContainer();
     const firePress = (x: number, y: number) => {
       heldFired = true;
@@ -185,10 +186,10 @@ export function MapWidget(props: MapSurfaceProps) {
       hold = null;
     };
     const onDown = (e: PointerEvent) => {
-      pointers += 1;
+      down.add(e.pointerId);
       clearHold();
-      if (pointers > 1 || e.button !== 0) return;
       heldFired = false;
+      if (down.size > 1 || e.button !== 0) return;
       const { x, y } = local(e);
       hold = { id: e.pointerId, x, y, timer: setTimeout(() => ((hold = null), firePress(x, y)), LONG_PRESS_MS) };
     };
@@ -197,12 +198,13 @@ export function MapWidget(props: MapSurfaceProps) {
       const { x, y } = local(e);
       if (Math.abs(x - hold.x) > LONG_PRESS_MOVE_PX || Math.abs(y - hold.y) > LONG_PRESS_MOVE_PX) clearHold();
     };
-    const onUp = () => {
-      pointers = Math.max(0, pointers - 1);
+    const onUp = (e: PointerEvent) => {
+      down.delete(e.pointerId);
       clearHold();
     };
     const onContext = (e: MouseEvent) => {
       e.preventDefault();
+      clearHold();
       if (heldFired) return;
       const { x, y } = local(e);
       firePress(x, y);
@@ -210,8 +212,8 @@ export function MapWidget(props: MapSurfaceProps) {
     };
     canvas.addEventListener('pointerdown', onDown);
     canvas.addEventListener('pointermove', onMoveP);
-    canvas.addEventListener('pointerup', onUp);
-    canvas.addEventListener('pointercancel', onUp);
+    window.addEventListener('pointerup', onUp);
+    window.addEventListener('pointercancel', onUp);
     canvas.addEventListener('contextmenu', onContext);
 
     map.on('click', (event: MapMouseEvent) => {
@@ -242,8 +244,8 @@ export function MapWidget(props: MapSurfaceProps) {
       clearHold();
       canvas.removeEventListener('pointerdown', onDown);
       canvas.removeEventListener('pointermove', onMoveP);
-      canvas.removeEventListener('pointerup', onUp);
-      canvas.removeEventListener('pointercancel', onUp);
+      window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('pointercancel', onUp);
       canvas.removeEventListener('contextmenu', onContext);
       loadedRef.current = false;
       mapRef.current = null;
