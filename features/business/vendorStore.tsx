@@ -29,7 +29,7 @@ export const RADIUS_OPTIONS_M: readonly number[] = [500, 1000, 2000, 5000, 10000
 export const DEFAULT_SERVICE_RADIUS_M = 2000;
 
 // Read through the text lookup each time, so they follow the current language.
-export const STATUS_LABEL: Readonly<Record<'draft' | 'active' | 'suspended', string>> = {
+export const STATUS_LABEL: Readonly<Record<string, string>> = {
   get draft() {
     return t('libVendorlabels.status.draft');
   },
@@ -41,13 +41,13 @@ export const STATUS_LABEL: Readonly<Record<'draft' | 'active' | 'suspended', str
   },
 };
 
-export const STATUS_COLOR: Readonly<Record<'draft' | 'active' | 'suspended', string>> = {
+export const STATUS_COLOR: Readonly<Record<string, string>> = {
   draft: palette.muted,
   active: palette.ok,
   suspended: palette.danger,
 };
 
-export const PLAN_LABEL: Readonly<Record<'none' | 'basic' | 'premium', string>> = {
+export const PLAN_LABEL: Readonly<Record<string, string>> = {
   get none() {
     return t('libVendorlabels.plan.none');
   },
