@@ -9,5 +9,6 @@ jest.mock('../platform/geofence', () => require('./fakes/geofence'));
 jest.mock('../platform/updates', () => require('./fakes/updates'));
 jest.mock('../platform/googleSignIn', () => require('./fakes/googleSignIn'));
 jest.mock('../platform/appleSignIn', () => require('./fakes/appleSignIn'));
+jest.mock('../platform/motion', () => require('./fakes/motion'));
 // Reanimated needs the worklets runtime, which only exists on a device; its own mock stands in for it.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
