@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../kit';
+import { SignInScreen } from '../features/account/SignInScreen';
 
-export default function SignInScreen() {
-  return <RoutePlaceholder name="/sign-in" />;
-}
+export default SignInScreen;

@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../kit';
+import { VerifyScreen } from '../features/account/VerifyScreen';
 
-export default function VerifyScreen() {
-  return <RoutePlaceholder name="/verify" />;
-}
+export default VerifyScreen;

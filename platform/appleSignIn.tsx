@@ -30,10 +30,10 @@ export async function appleServiceSignIn(): Promise<AppleServiceCredential> {
   };
 }
 
-export type AppleSignInButtonProps = { onPress: () => void; disabled?: boolean; label: string };
+export type AppleSignInButtonProps = { onPress: () => void; disabled?: boolean };
 
 /** Apple's own "Continue with Apple" button: black, fully rounded, 54 points high, full width. */
-export function AppleSignInButton({ onPress, disabled = false, label }: AppleSignInButtonProps) {
+export function AppleSignInButton({ onPress, disabled = false }: AppleSignInButtonProps) {
   return (
     <View
       pointerEvents={disabled ? 'none' : 'auto'}
@@ -44,7 +44,6 @@ export function AppleSignInButton({ onPress, disabled = false, label }: AppleSig
         buttonType={AppleAuthentication.AppleAuthenticationButtonType.CONTINUE}
         buttonStyle={AppleAuthentication.AppleAuthenticationButtonStyle.BLACK}
         cornerRadius={27}
-        accessibilityLabel={label}
         style={{ height: 54, width: '100%' }}
         onPress={onPress}
       />

@@ -17,7 +17,7 @@ export async function appleServiceSignIn(): Promise<AppleServiceCredential> {
   throw new Error('Sign in with Apple needs the Domora phone app on an iPhone.');
 }
 
-export type AppleSignInButtonProps = { onPress: () => void; disabled?: boolean; label: string };
+export type AppleSignInButtonProps = { onPress: () => void; disabled?: boolean };
 
 export function AppleSignInButton(_props: AppleSignInButtonProps) {
   return null;

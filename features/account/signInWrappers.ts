@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { GOOGLE_IOS_CLIENT_ID, GOOGLE_WEB_CLIENT_ID } from '../../core/buildConfig';
+import { asSentence } from '../../core/format';
 import { t } from '../../core/i18n';
 import { appleServiceAvailable, appleServiceSignIn } from '../../platform/appleSignIn';
 import {
@@ -38,6 +39,11 @@ function ensureGoogleConfigured(): void {
   if (googleReady) return;
   configureGoogle({ webClientId: GOOGLE_WEB_CLIENT_ID, ...(GOOGLE_IOS_CLIENT_ID ? { iosClientId: GOOGLE_IOS_CLIENT_ID } : {}) });
   googleReady = true;
+}
+
+/** The message of any failure, as a sentence for a banner. */
+export function failureText(error: unknown): string {
+  return asSentence(messageOf(error));
 }
 
 function codeOf(error: unknown): string | null {

@@ -41,7 +41,8 @@ export async function appleServiceSignIn(): Promise<AppleServiceCredential> {
 }
 
 /** A plain button standing in for Apple's native one. */
-export function AppleSignInButton({ onPress, disabled = false, label }: AppleSignInButtonProps) {
+export function AppleSignInButton({ onPress, disabled = false }: AppleSignInButtonProps) {
+  const label = 'Continue with Apple';
   return createElement(
     Pressable,
     { role: 'button', 'aria-label': label, 'aria-disabled': disabled, disabled, onPress },

@@ -1,0 +1,243 @@
+import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, type TextInput as RNTextInput, View } from 'react-native';
+
+import { ApiError } from '../../core/api/client';
+import { requestCode, signInAnswer, verifyCode } from '../../core/api/scan';
+import { formatCountdown } from '../../core/format';
+import { useT } from '../../core/i18n';
+import { useAuth } from '../../core/session';
+import { useSettings } from '../../core/settings';
+import { Banner, ink, InkButton, LinkText, palette, radius, Text, TextInput, useSafeInsets } from '../../kit';
+import { KeyboardScreen } from '../../kit/primitives';
+import { CODE_RESEND_COOLDOWN_S, cooldownUntil, startCooldown, useSecondsLeft } from './cooldown';
+import { deviceLabel } from './deviceFacts';
+import { failureText } from './signInWrappers';
+
+export { deviceLabel } from './deviceFacts';
+
+export const CODE_LENGTH = 6;
+/** How long a code lives when the backend does not say. */
+export const DEFAULT_CODE_LIFETIME_S = 600;
+
+const REFOCUS_MS = 50;
+
+/** A lifetime in seconds from a parameter or an answer; anything unusable gives the default. */
+export function codeLifetimeS(value: unknown): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : typeof value === 'number' ? value : NaN;
+  return Number.isFinite(n) && n > 0 ? n : DEFAULT_CODE_LIFETIME_S;
+}
+
+/** Whether a failed check means that this code can no longer work, so only a new one helps. */
+export function isDeadCode(error: unknown, message: string): boolean {
+  if (!(error instanceof ApiError) || error.status !== 400) return false;
+  if (error.code) return error.code === 'code_dead';
+  return /expired|too many|request a new/i.test(message);
+}
+
+function textParam(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export function VerifyScreen() {
+  const params = useLocalSearchParams();
+  const email = textParam(params.email);
+  if (!email) return <Redirect href="/sign-in" />;
+  return <VerifyCode email={email} expires={textParam(params.expires)} />;
+}
+
+function VerifyCode({ email, expires }: { email: string; expires: string }) {
+  const t = useT();
+  const router = useRouter();
+  const insets = useSafeInsets();
+  const { settings } = useSettings();
+  const { signIn } = useAuth();
+  const baseUrl = settings.baseUrl;
+
+  const [digits, setDigits] = useState('');
+  const [checking, setChecking] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [dead, setDead] = useState(false);
+  const [info, setInfo] = useState<string | null>(null);
+  const [focused, setFocused] = useState(true);
+  const [expiryAt, setExpiryAt] = useState(() => Date.now() + codeLifetimeS(expires) * 1000);
+  const [resendEnd, setResendEnd] = useState(() => cooldownUntil(email));
+  const [resending, setResending] = useState(false);
+  // Guards against a second submission whatever has been drawn yet.
+  const inFlight = useRef(false);
+  const input = useRef<RNTextInput>(null);
+  const refocus = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const expiryLeft = useSecondsLeft(expiryAt);
+  const resendLeft = useSecondsLeft(resendEnd);
+  const expired = expiryLeft === 0;
+
+  useEffect(
+    () => () => {
+      if (refocus.current !== null) clearTimeout(refocus.current);
+    },
+    [],
+  );
+
+  const submit = async (code: string) => {
+    if (inFlight.current || code.length !== CODE_LENGTH) return;
+    inFlight.current = true;
+    setChecking(true);
+    setError(null);
+    setInfo(null);
+    try {
+      const session = signInAnswer(await verifyCode(baseUrl, { email, code, device: deviceLabel() }));
+      if (!session) throw new Error(t('verify.noToken'));
+      // The navigator replaces this screen with the tabs; until then it stays in its checking state.
+      await signIn(session.token, session.user);
+    } catch (e) {
+      const message = failureText(e);
+      const bad = e instanceof ApiError && e.status === 400;
+      const isDead = isDeadCode(e, message);
+      setDigits('');
+      setDead(isDead);
+      setError(bad && !isDead && !/attempt/i.test(message) ? t('verify.checkCode', { message }) : message);
+      setChecking(false);
+      inFlight.current = false;
+      refocus.current = setTimeout(() => input.current?.focus(), REFOCUS_MS);
+    }
+  };
+
+  const onChange = (next: string) => {
+    if (inFlight.current) return;
+    const kept = next.replace(/\D+/g, '').slice(0, CODE_LENGTH);
+    setDigits(kept);
+    if (error) setError(null);
+    if (kept.length === CODE_LENGTH) void submit(kept);
+  };
+
+  const resend = async () => {
+    if (resendLeft > 0 || resending || checking) return;
+    setResending(true);
+    setError(null);
+    setInfo(null);
+    try {
+      const answer = await requestCode(baseUrl, email);
+      setResendEnd(startCooldown(email, CODE_RESEND_COOLDOWN_S));
+      setExpiryAt(Date.now() + codeLifetimeS((answer as { expires_in?: unknown } | null)?.expires_in) * 1000);
+      setDigits('');
+      setDead(false);
+      setInfo(t('verify.newCodeSent'));
+      input.current?.focus();
+    } catch (e) {
+      if (e instanceof ApiError && e.status === 429) {
+        setResendEnd(startCooldown(email, e.retryAfterS ?? CODE_RESEND_COOLDOWN_S));
+      }
+      setError(failureText(e));
+    } finally {
+      setResending(false);
+    }
+  };
+
+  const next = Math.min(digits.length, CODE_LENGTH - 1);
+  return (
+    <KeyboardScreen>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 }]}
+      >
+        <View style={styles.start}>
+          <LinkText
+            title={t('verify.changeEmail')}
+            onPress={() => (router.canGoBack() ? router.back() : router.replace('/sign-in'))}
+          />
+        </View>
+        <Text role="heading" style={styles.title}>
+          {t('verify.title')}
+        </Text>
+        <Text style={styles.body}>
+          {t('verify.sentTo')} <Text style={styles.bold}>{email}</Text>. {t('verify.sentHint')}
+        </Text>
+
+        <Pressable
+          aria-label={t('verify.codeProgress', { n: digits.length, total: CODE_LENGTH })}
+          onPress={() => input.current?.focus()}
+          style={styles.boxes}
+        >
+          {Array.from({ length: CODE_LENGTH }, (_, i) => (
+            <View
+              key={i}
+              style={[
+                styles.box,
+                focused && !checking && i === next && styles.boxNext,
+                error ? styles.boxError : null,
+              ]}
+            >
+              <Text style={styles.digit}>{digits[i] ?? ''}</Text>
+            </View>
+          ))}
+          <TextInput
+            ref={input}
+            aria-label={t('verify.codeLabel')}
+            value={digits}
+            onChangeText={onChange}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            autoFocus
+            caretHidden
+            keyboardType="number-pad"
+            inputMode="numeric"
+            autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
+            textContentType="oneTimeCode"
+            style={styles.hiddenInput}
+          />
+        </Pressable>
+
+        {checking ? (
+          <Text style={styles.hint}>{t('verify.checking')}</Text>
+        ) : !expired ? (
+          <Text style={styles.hint}>{t('verify.expiresIn', { time: formatCountdown(expiryLeft) })}</Text>
+        ) : (
+          <Banner kind="warn" text={t('verify.expired')} />
+        )}
+        {error ? <Banner kind="danger" text={error} /> : null}
+        {info ? <Banner kind="info" text={info} /> : null}
+
+        <InkButton
+          title={digits.length === CODE_LENGTH ? t('verify.signIn') : t('verify.enterAll', { n: CODE_LENGTH })}
+          busy={checking}
+          disabled={digits.length !== CODE_LENGTH}
+          onPress={() => void submit(digits)}
+        />
+        <InkButton
+          kind={dead || expired ? 'primary' : 'secondary'}
+          title={resendLeft > 0 ? t('verify.resendIn', { time: formatCountdown(resendLeft) }) : t('verify.resend')}
+          busy={resending}
+          disabled={resendLeft > 0 || checking}
+          onPress={() => void resend()}
+        />
+      </ScrollView>
+    </KeyboardScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, gap: 16 },
+  start: { alignItems: 'flex-start' },
+  title: { color: ink.text, fontSize: 30, fontWeight: '700', letterSpacing: -0.9 },
+  body: { color: ink.text2, fontSize: 15, lineHeight: 22 },
+  bold: { color: ink.text, fontWeight: '700' },
+  boxes: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  box: {
+    flex: 1,
+    aspectRatio: 0.82,
+    maxWidth: 56,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: ink.border,
+    backgroundColor: ink.bg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxNext: { borderColor: ink.text, borderWidth: 2 },
+  boxError: { borderColor: palette.danger },
+  digit: { color: ink.text, fontSize: 24, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  // Laid over the boxes and all but invisible: taps and autofill reach the real field.
+  hiddenInput: { ...StyleSheet.absoluteFillObject, opacity: 0.02, color: 'transparent', fontSize: 1 },
+  hint: { color: ink.muted, fontSize: 14 },
+});
