@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../kit';
+import { SecondShotScreen } from '../features/scan/SecondShotScreen';
 
-export default function SecondShotScreen() {
-  return <RoutePlaceholder name="/second-shot" />;
-}
+export default SecondShotScreen;
