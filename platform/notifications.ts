@@ -10,7 +10,15 @@ import type {
   Subscription,
 } from './notifications.types';
 
-export type * from './notifications.types';
+export type {
+  CategoryAction,
+  ChannelSpec,
+  NotificationContent,
+  NotificationPermission,
+  NotificationResponse,
+  ReceivedNotification,
+  Subscription,
+} from './notifications.types';
 export { DEFAULT_ACTION } from './notifications.types';
 
 function dataOf(value: unknown): Record<string, unknown> {

@@ -8,7 +8,15 @@ import type {
   Subscription,
 } from './notifications.types';
 
-export type * from './notifications.types';
+export type {
+  CategoryAction,
+  ChannelSpec,
+  NotificationContent,
+  NotificationPermission,
+  NotificationResponse,
+  ReceivedNotification,
+  Subscription,
+} from './notifications.types';
 export { DEFAULT_ACTION } from './notifications.types';
 
 // The browser build uses the page's Notification API for local notifications while the page is
