@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../kit';
+import { SettingsScreen } from '../features/account/SettingsScreen';
 
-export default function SettingsScreen() {
-  return <RoutePlaceholder name="/settings" />;
-}
+export default SettingsScreen;

@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../../kit';
+import { ProfileScreen } from '../../features/account/ProfileScreen';
 
-export default function ProfileScreen() {
-  return <RoutePlaceholder name="/profile" />;
-}
+export default ProfileScreen;
