@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../../kit';
+import { ScanScreen } from '../../features/scan/ScanScreen';
 
-export default function ScanScreen() {
-  return <RoutePlaceholder name="/" />;
-}
+export default ScanScreen;
