@@ -62,12 +62,22 @@ export function withTimeout<T>(operation: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+// Where a platform has no such page (the browser has neither), these raise at once instead of
+// rejecting; either way the tap then does nothing.
 function openAppSettings(): void {
-  Linking.openSettings().catch(() => undefined);
+  try {
+    Linking.openSettings().catch(() => undefined);
+  } catch {
+    // no settings page to open here
+  }
 }
 
 function openLocationSettings(): void {
-  Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS').catch(openAppSettings);
+  try {
+    Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS').catch(openAppSettings);
+  } catch {
+    openAppSettings();
+  }
 }
 
 function permissionState(answer: PermissionAnswer, deniedHere: boolean): PermissionState {

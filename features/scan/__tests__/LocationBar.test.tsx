@@ -95,7 +95,7 @@ describe('LocationBar', () => {
   afterEach(() => jest.useRealTimers());
 
   it('reads twice a second but draws again only when what it shows changes', () => {
-    let snapshot = { ...empty, servicesOn: true };
+    let snapshot: SensorSnapshot = { ...empty, servicesOn: true };
     const read = jest.fn(() => snapshot);
     render(<LocationBar read={read} preciseLocation />);
     const bar = screen.getByRole('button');
