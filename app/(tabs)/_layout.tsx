@@ -1,12 +1,3 @@
-import { Tabs } from 'expo-router';
+import { TabsLayout } from '../../features/shell/TabsLayout';
 
-export default function TabsLayout() {
-  return (
-    <Tabs screenOptions={{ headerShown: false }}>
-      <Tabs.Screen name="index" options={{ title: 'Scan' }} />
-      <Tabs.Screen name="explore" options={{ title: 'Map' }} />
-      <Tabs.Screen name="alerts" options={{ title: 'Alerts' }} />
-      <Tabs.Screen name="profile" options={{ title: 'Me' }} />
-    </Tabs>
-  );
-}
+export default TabsLayout;

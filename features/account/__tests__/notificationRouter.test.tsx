@@ -13,10 +13,10 @@ import {
 
 const mockReload = jest.fn();
 const mockHandleAction = jest.fn();
-jest.mock('../../alerts/IgnoreProvider', () => ({ useIgnore: () => ({ reload: mockReload }) }), { virtual: true });
+jest.mock('../../alerts/IgnoreProvider', () => ({ useIgnore: () => ({ reload: mockReload }) }));
 jest.mock('../../alerts/notificationActions', () => ({
   handleNotificationAction: (r: unknown) => mockHandleAction(r),
-}), { virtual: true });
+}));
 
 describe('notificationTarget', () => {
   test.each<[string, Record<string, unknown> | null, ReturnType<typeof notificationTarget>]>([

@@ -1,8 +1,17 @@
-import { renderRouter, screen } from 'expo-router/testing-library';
-import path from 'path';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderRouter } from 'expo-router/testing-library';
 import fs from 'fs';
+import path from 'path';
 
+import { installFakeFetch } from '../../../test/fakeFetch';
+import { secureStoreFake } from '../../../test/fakes/secureStore';
+import { __resetActivityForTests } from '../../../core/activity';
+import { setSessionToken } from '../../../core/api/client';
+import { TOKEN_KEY, USER_KEY } from '../../../core/session';
 import { ROUTE_TABLE } from '../routeTable';
+
+// expo-router's test helpers swap Reanimated for its bare mock, which lacks hooks the kit's sheets use.
+jest.mock('react-native-reanimated/mock', () => jest.requireActual('react-native-reanimated'));
 
 const APP_DIR = path.join(__dirname, '..', '..', '..', 'app');
 
@@ -14,14 +23,43 @@ function routeFiles(dir: string, prefix = ''): string[] {
   });
 }
 
+// Routes offered only while signed out; /settings is offered either way, and every other route needs a user.
+const SIGNED_OUT = new Set(['/sign-in', '/verify']);
+// Parameters without which a screen sends the user elsewhere.
+const QUERY: Record<string, string> = { '/verify': '?email=alice%40example.com' };
+
 describe('route table', () => {
   it('names exactly the route files under app/', () => {
     expect(routeFiles(APP_DIR).sort()).toEqual(ROUTE_TABLE.map((r) => r.file).sort());
   });
 
-  it.each(ROUTE_TABLE.filter((r) => r.path !== null).map((r) => [r.path as string]))('opens %s', (routePath) => {
-    const view = renderRouter(APP_DIR, { initialUrl: routePath });
-    expect(view.getPathname()).toBe(routePath);
-    expect(screen.getByText(routePath)).toBeTruthy();
+  describe('every path opens within the guards', () => {
+    beforeEach(async () => {
+      jest.useFakeTimers();
+      secureStoreFake.reset();
+      setSessionToken(null);
+      __resetActivityForTests();
+      await AsyncStorage.clear();
+      await AsyncStorage.setItem('domora.privacy.notice.v1', '1');
+      const fake = installFakeFetch();
+      fake.on('GET', '/auth/me', { body: { id: 7, email: 'alice@example.com', name: 'Alice' } });
+    });
+
+    it.each(ROUTE_TABLE.filter((r) => r.path !== null).map((r) => [r.path as string, r.file]))(
+      'opens %s (%s)',
+      async (routePath) => {
+        if (!SIGNED_OUT.has(routePath)) {
+          secureStoreFake.items.set(TOKEN_KEY, 'tok-alice');
+          secureStoreFake.items.set(USER_KEY, JSON.stringify({ id: 7, email: 'alice@example.com', name: 'Alice' }));
+        }
+        const view = renderRouter(APP_DIR, { initialUrl: routePath + (QUERY[routePath] ?? '') });
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(50);
+        });
+        // /vendor only sends its visitor on to the business tab.
+        const expected = routePath === '/vendor' ? ['/vendor', '/business'] : [routePath];
+        expect(expected).toContain(view.getPathname());
+      },
+    );
   });
 });

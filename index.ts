@@ -1,0 +1,10 @@
+// The program's first module, also for a process that the system wakes only for a background task.
+// The order matters: the background tasks must be defined and the usage log installed before the router
+// builds any screen or any backend call is made.
+import { loadTestLocation } from './core/testLocation';
+import './features/alerts/autoChecks';
+import './features/alerts/notificationActions';
+import 'expo-router/entry';
+
+// Not awaited: the stored test location is read while the first screens are built.
+void loadTestLocation();
