@@ -68,7 +68,8 @@ export function gpsGood(estimate: FixEstimate | null): boolean {
 
 /** A bearing with one decimal in [0, 360): rounded first, then wrapped, so 359.96 goes out as 0. */
 export function headingField(deg: number): number {
-  return norm360(roundTo(deg, 1));
+  // The wrap adds binary noise (123.4 → 123.39999999999998): round its result once more.
+  return roundTo(norm360(roundTo(deg, 1)), 1);
 }
 
 export type CaptureCheck =
