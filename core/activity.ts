@@ -176,7 +176,6 @@ export async function flushActivity(): Promise<void> {
       }
       return;
     }
-    let sentAny = false;
     while (queue.length > 0) {
       const batch = queue.slice(0, ACTIVITY_BATCH_MAX);
       try {
@@ -201,11 +200,11 @@ export async function flushActivity(): Promise<void> {
       }
       dropSent(batch);
       failures = 0;
-      sentAny = true;
       // Store the shortened queue at once: a restart right after an accepted batch must not send it again.
       await writeQueue();
     }
-    if (!sentAny || queue.length > 0) schedulePersist();
+    // Always: a batch dropped after an accepted one must not come back after a restart.
+    schedulePersist();
   } catch {
     // the next flush tries again
   } finally {

@@ -110,6 +110,24 @@ describe('uploads', () => {
     expect(eventsSent()).toEqual(outcome === 'kept' ? [['a'], ['a']] : [['a']]);
   });
 
+  it('stores the queue without a batch the backend refused after an accepted one', async () => {
+    let release: () => void = () => undefined;
+    let calls = 0;
+    fake.on('POST', '/activity', () =>
+      ++calls === 1
+        ? new Promise((r) => (release = () => r({ body: { ok: true } })))
+        : { status: 422, body: { detail: 'x' } },
+    );
+    for (let i = 0; i < 60; i++) logActivity(`e${i}`);
+    const flushing = flushActivity();
+    // The storing timer of the logging fires while the first batch is on its way.
+    await jest.advanceTimersByTimeAsync(1_000);
+    release();
+    await flushing;
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(JSON.parse((await AsyncStorage.getItem(QUEUE)) ?? 'null')).toEqual([]);
+  });
+
   it('drops a batch after the fifth failure in a row', async () => {
     fake.on('POST', '/activity', { status: 503 });
     logActivity('a');
