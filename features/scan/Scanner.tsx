@@ -1,9 +1,8 @@
 import { CameraView } from 'expo-camera';
-import * as Device from 'expo-device';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { useIsFocused } from 'expo-router';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
 import { ApiError } from '../../core/api/client';
@@ -12,12 +11,12 @@ import { useT } from '../../core/i18n';
 import { getTestLocation } from '../../core/testLocation';
 import { InkButton, Orb, Panel, Text, motion, palette, radius, tapHaptic, useAppActive, useSafeInsets } from '../../kit';
 import { Banner } from '../../kit/primitives';
+import { deviceFacts, makerModel, platformLine } from '../account/deviceFacts';
 import { useOtaBusy } from '../account/otaUpdates';
 import {
   GPS_POLL_MS,
   JPEG_QUALITY,
   PHOTO_QUALITY,
-  type DeviceFacts,
   type GpsWait,
   type PreparedPhoto,
   type ScanPayload,
@@ -60,17 +59,9 @@ const ESTIMATE_EVERY_MS = 5000;
 const ELAPSED_TICK_MS = 500;
 const SHUTTER_PRESS_SCALE = 0.9;
 
-export function deviceFacts(): DeviceFacts {
-  const os = Platform.OS;
-  let osVersion: string | null;
-  if (os === 'android') osVersion = Device.platformApiLevel != null ? String(Device.platformApiLevel) : null;
-  else if (os === 'web') osVersion = [Device.osName, Device.osVersion].filter((p) => p).join(' ') || null;
-  else osVersion = Device.osVersion ?? null;
-  return { os, osVersion, manufacturer: Device.manufacturer ?? null, model: Device.modelName ?? null, appVersion: APP_VERSION };
-}
-
 export function deviceDescription(source: HeadingSource | null, headingIsTrue: boolean): string {
-  return describeDevice(deviceFacts(), source, headingIsTrue);
+  const facts = deviceFacts();
+  return describeDevice({ platform: platformLine(facts), model: makerModel(facts), appVersion: APP_VERSION }, source, headingIsTrue);
 }
 
 /** Shrinks the photo to at most 1600 px on its long side and encodes it as JPEG at 0.85 into a new file. */

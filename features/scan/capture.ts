@@ -43,14 +43,8 @@ export type ScanPayload = {
 /** While the scanner waits for a good fix: when it began, the latest best accuracy, whole seconds left. */
 export type GpsWait = { since: number; acc: number; left: number };
 
-/** Device facts for the device line; `osVersion` is the Android API level on Android. */
-export type DeviceFacts = {
-  os: string;
-  osVersion: string | null;
-  manufacturer: string | null;
-  model: string | null;
-  appVersion: string | null;
-};
+/** What the device line says about the phone: "android 34", "Google Pixel 8" (empty when unknown), the app's version. */
+export type DeviceLine = { platform: string; model: string; appVersion: string | null };
 
 /** Rounds to `decimals` places, halves up, without the binary error of `x * 10 ** d` (1.005 → 1.01). */
 export function roundTo(value: number, decimals: number): number {
@@ -112,12 +106,9 @@ export function guardSnapshot(snapshot: SensorSnapshot, estimate: FixEstimate): 
   return { ...snapshot, lat: estimate.lat, lng: estimate.lng, gpsAccuracyM: estimate.accuracyM };
 }
 
-export function describeDevice(facts: DeviceFacts, source: HeadingSource | null, headingIsTrue: boolean): string {
-  const platform = [facts.os, facts.osVersion].filter((p) => p).join(' ');
-  const model = [facts.manufacturer, facts.model].filter((p) => p).join(' ') || 'unknown model';
+export function describeDevice(device: DeviceLine, source: HeadingSource | null, headingIsTrue: boolean): string {
   const heading = `heading=${source ?? 'none'}${headingIsTrue ? '' : '/magnetic'}`;
-  const app = `app=${facts.appVersion || '?'}`;
-  return [platform, model, heading, app].join('; ');
+  return [device.platform, device.model || 'unknown model', heading, `app=${device.appVersion || '?'}`].join('; ');
 }
 
 export function buildCaptureFields(

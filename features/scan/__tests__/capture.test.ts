@@ -90,26 +90,11 @@ describe('capture fields', () => {
 
 describe('device description', () => {
   test.each([
-    [
-      { os: 'android', osVersion: '34', manufacturer: 'Google', model: 'Pixel 8', appVersion: '2.1.0' },
-      'rotation-vector' as const,
-      false,
-      'android 34; Google Pixel 8; heading=rotation-vector/magnetic; app=2.1.0',
-    ],
-    [
-      { os: 'ios', osVersion: '18.2', manufacturer: 'Apple', model: 'iPhone 15', appVersion: null },
-      'compass-top-edge' as const,
-      true,
-      'ios 18.2; Apple iPhone 15; heading=compass-top-edge; app=?',
-    ],
-    [
-      { os: 'web', osVersion: null, manufacturer: null, model: null, appVersion: '1.0.0' },
-      null,
-      false,
-      'web; unknown model; heading=none/magnetic; app=1.0.0',
-    ],
-  ])('%o', (facts, source, isTrue, line) => {
-    expect(describeDevice(facts, source, isTrue)).toBe(line);
+    [{ platform: 'android 34', model: 'Google Pixel 8', appVersion: '2.1.0' }, 'rotation-vector' as const, false, 'android 34; Google Pixel 8; heading=rotation-vector/magnetic; app=2.1.0'],
+    [{ platform: 'ios 18.2', model: 'Apple iPhone 15', appVersion: null }, 'compass-top-edge' as const, true, 'ios 18.2; Apple iPhone 15; heading=compass-top-edge; app=?'],
+    [{ platform: 'web', model: '', appVersion: '1.0.0' }, null, false, 'web; unknown model; heading=none/magnetic; app=1.0.0'],
+  ])('%o', (device, source, isTrue, line) => {
+    expect(describeDevice(device, source, isTrue)).toBe(line);
   });
 });
 
