@@ -16,6 +16,8 @@ export const TEST_PRESETS: readonly { name: string; lat: number; lng: number }[]
 
 let stored: TestLocation | null = null;
 let loaded = false;
+// Counts sets, so a load that was reading while one happened leaves the set's record in place.
+let sets = 0;
 const listeners = new Set<TestLocationListener>();
 
 function isValid(value: unknown): value is TestLocation {
@@ -33,6 +35,7 @@ function isValid(value: unknown): value is TestLocation {
 }
 
 export async function loadTestLocation(): Promise<TestLocation | null> {
+  const setsBefore = sets;
   let next: TestLocation | null = null;
   try {
     const text = await AsyncStorage.getItem(STORAGE_KEY);
@@ -45,7 +48,7 @@ export async function loadTestLocation(): Promise<TestLocation | null> {
   } catch {
     next = null;
   }
-  stored = next;
+  if (sets === setsBefore) stored = next;
   loaded = true;
   return stored;
 }
@@ -66,6 +69,7 @@ export async function readTestLocation(): Promise<TestLocation | null> {
 export async function setTestLocation(next: TestLocation | null): Promise<void> {
   // Memory first, before any await, so position code sees the change at once.
   stored = next && isValid(next) ? next : null;
+  sets += 1;
   loaded = true;
   try {
     if (stored) await AsyncStorage.setItem(STORAGE_KEY, JSON.stringify(stored));
@@ -105,5 +109,6 @@ export function parseLatLng(text: string): { lat: number; lng: number } | null {
 export function __resetTestLocationForTests(): void {
   stored = null;
   loaded = false;
+  sets = 0;
   listeners.clear();
 }

@@ -76,6 +76,14 @@ describe('stored test location', () => {
     expect(heard).toEqual([null]);
   });
 
+  it('keeps a point set while a start-up load is still reading', async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify({ enabled: true, name: 'Stored', lat: 1, lng: 2 }));
+    const loading = loadTestLocation();
+    await setTestLocation({ enabled: true, name: 'Set', lat: 3, lng: 4 });
+    expect(await loading).toMatchObject({ name: 'Set' });
+    expect(getTestLocation()).toMatchObject({ name: 'Set' });
+  });
+
   it('is in force before the write settles', () => {
     void setTestLocation({ enabled: true, name: 'A', lat: 1, lng: 2 });
     expect(getTestLocation()).toMatchObject({ lat: 1, lng: 2 });
