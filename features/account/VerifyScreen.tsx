@@ -238,6 +238,6 @@ const styles = StyleSheet.create({
   boxError: { borderColor: palette.danger },
   digit: { color: ink.text, fontSize: 24, fontWeight: '700', fontVariant: ['tabular-nums'] },
   // Laid over the boxes and all but invisible: taps and autofill reach the real field.
-  hiddenInput: { ...StyleSheet.absoluteFillObject, opacity: 0.02, color: 'transparent', fontSize: 1 },
+  hiddenInput: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, opacity: 0.02, color: 'transparent', fontSize: 1 },
   hint: { color: ink.muted, fontSize: 14 },
 });
