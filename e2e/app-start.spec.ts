@@ -1,6 +1,6 @@
 import { expect, test, watchExternalRequests } from './fixtures';
 
-test('the app starts in the browser, shows its first screen and calls nothing outside this machine', async ({
+test('the app starts in the browser, shows the sign-in screen to a new visitor and calls nothing outside this machine', async ({
   page,
   context,
 }) => {
@@ -12,6 +12,8 @@ test('the app starts in the browser, shows its first screen and calls nothing ou
   const root = page.locator('#root');
   await expect(root).not.toBeEmpty();
   await expect.poll(async () => (await root.innerText()).trim().length).toBeGreaterThan(0);
+  // A new visitor has no session: the guard shows the sign-in screen first.
+  await expect(page).toHaveURL(/\/sign-in$/);
   await page.waitForLoadState('networkidle');
 
   expect(errors).toEqual([]);

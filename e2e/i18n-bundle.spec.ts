@@ -4,19 +4,20 @@ import { join } from 'node:path';
 import { expect, test } from './fixtures';
 
 const english = JSON.parse(readFileSync(join(__dirname, '..', 'i18n', 'en.json'), 'utf8')) as {
-  common: { settings: string };
+  signIn: { emailMeCode: string };
 };
 
-const SERVED = 'Preferences from the server';
+// A text of the sign-in screen, the first screen a new visitor sees.
+const SERVED = 'Send me a sign-in code';
 
 test('a text from a served bundle replaces the built-in one once the app starts again', async ({
   page,
   backend,
 }) => {
-  const builtIn = english.common.settings;
+  const builtIn = english.signIn.emailMeCode;
   // page.request carries this test's session header, so the bundle is served to this test only.
   const set = await page.request.post(`${backend.url}/__control/i18n/en`, {
-    data: { version: 'e2e-1', strings: { common: { settings: SERVED } } },
+    data: { version: 'e2e-1', strings: { signIn: { emailMeCode: SERVED } } },
   });
   expect(set.ok()).toBe(true);
 
