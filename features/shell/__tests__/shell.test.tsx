@@ -4,10 +4,11 @@ import path from 'path';
 import * as RN from 'react-native';
 
 import { installFakeFetch } from '../../../test/fakeFetch';
+import * as secureStore from '../../../test/fakes/secureStore';
 import { secureStoreFake } from '../../../test/fakes/secureStore';
 import { __resetActivityForTests } from '../../../core/activity';
 import { setSessionToken } from '../../../core/api/client';
-import i18n, { bundleKey, LANGUAGE_KEY } from '../../../core/i18n';
+import i18n, { bundleKey, LANGUAGE_KEY, setLanguage } from '../../../core/i18n';
 import { TOKEN_KEY, USER_KEY } from '../../../core/session';
 import * as autoChecks from '../../alerts/autoChecks';
 import * as ignoreStore from '../../alerts/ignoreStore';
@@ -141,6 +142,31 @@ describe('sign-out clean-up', () => {
     expect(s.google).toHaveBeenCalledTimes(1);
     expect(s.ignore).toHaveBeenCalledTimes(1);
     expect(s.prefs).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('language change', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('rebuilds the tree and keeps the user signed in, clearing nothing', async () => {
+    const stop = jest.spyOn(autoChecks, 'stopAutoChecks');
+    const ignore = jest.spyOn(ignoreStore, 'resetIgnoreStore');
+    const reads = jest.spyOn(secureStore, 'getSecureItem');
+    storeSession();
+    const view = await open('/');
+    expect(tabCount()).toBe(4);
+    const before = reads.mock.calls.filter(([key]) => key === TOKEN_KEY).length;
+    await act(async () => {
+      await setLanguage('ro');
+    });
+    await settle();
+    // Every provider started afresh: the session was read back from the secure store.
+    expect(reads.mock.calls.filter(([key]) => key === TOKEN_KEY).length).toBe(before + 1);
+    expect(i18n.language).toBe('ro');
+    expect(view.getPathname()).toBe('/');
+    expect(tabCount()).toBe(4);
+    expect(stop).not.toHaveBeenCalled();
+    expect(ignore).not.toHaveBeenCalled();
   });
 });
 
