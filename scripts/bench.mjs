@@ -12,6 +12,7 @@ import { startFakeBackend } from '../e2e/fake-backend/server.mjs';
 import { startStaticServer } from '../e2e/static-server.mjs';
 import { CHROMIUM_ARGS, ROOT, chromiumPath, exportWeb, filesUnder, freePort, run } from './lib.mjs';
 import { mapPan } from './bench/map.mjs';
+import { scanShutter } from './bench/scan.mjs';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7) || 7);
 const BENCH_DIR = join(ROOT, '.bench');
@@ -157,6 +158,7 @@ const BENCHMARKS = [
   { name: 'web JavaScript', run: webJavaScript },
   { name: 'Android bytecode', run: androidBytecode },
   { name: 'map pan', run: mapPan },
+  { name: 'scan shutter', run: scanShutter },
 ];
 
 // ---------------------------------------------------------------------------------------------
