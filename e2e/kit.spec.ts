@@ -1,20 +1,39 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, test, watchExternalRequests } from './fixtures';
+import { expect, test, watchExternalRequests, type FakeBackend } from './fixtures';
 import type { Page } from '@playwright/test';
 
-// The kit pieces are looked at on a screen that is still a placeholder, built from them: the settings route,
-// which is open to every visitor. Once that screen is built, point ROUTE at another placeholder.
-const ROUTE = '/settings';
+// The kit pieces are looked at on a screen that is still a placeholder, built from them: the map tab, the second
+// tab. Every placeholder left is a signed-in screen, so the visitor signs in by e-mail code first. Once the map tab
+// is built, point ROUTE (and the tab opened) at another placeholder.
+const ROUTE = '/explore';
+const EMAIL = 'kit.viewer@example.com';
 
 const english = JSON.parse(readFileSync(join(__dirname, '..', 'i18n', 'en.json'), 'utf8')) as {
   common: { settings: string; back: string };
 };
 
-async function openPlaceholder(page: Page) {
-  await page.goto(ROUTE);
+async function signIn(page: Page, backend: FakeBackend) {
+  await page.goto('/');
+  await page.getByLabel('Email', { exact: true }).fill(EMAIL);
+  await page.getByRole('button', { name: 'Email me a code' }).click();
+  await expect(page.getByLabel('6-digit code')).toBeVisible();
+  await page.getByLabel('6-digit code').fill((await backend.lastCode(EMAIL)) ?? '');
+  await expect(page.getByRole('tab')).toHaveCount(4);
+  // The privacy notice of a first visit to the tabs.
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+}
+
+/** Opens the placeholder tab by its place in the tab bar, whatever the language calls it. */
+async function openTab(page: Page) {
+  await page.getByRole('tab').nth(1).click();
   await expect(page.getByRole('heading', { name: ROUTE })).toBeVisible();
+}
+
+async function openPlaceholder(page: Page, backend: FakeBackend) {
+  await signIn(page, backend);
+  await openTab(page);
   const chip = page.getByRole('button', { name: english.common.settings });
   const back = page.getByRole('button', { name: english.common.back });
   await expect(chip).toBeVisible();
@@ -25,14 +44,15 @@ async function openPlaceholder(page: Page) {
 test('the kit draws text, a card, a chip, a button and an icon, touch-sized, with nothing fetched from outside', async ({
   page,
   context,
+  backend,
 }, info) => {
   const outside = watchExternalRequests(context);
-  const { chip, back } = await openPlaceholder(page);
+  const { chip, back } = await openPlaceholder(page, backend);
 
-  // The chip reports its state the way the browser exposes it.
-  await expect(chip).toHaveAttribute('aria-selected', 'true');
-  // Opened directly, there is nothing to go back to.
-  await expect(back).toHaveAttribute('aria-disabled', 'true');
+  // The chip reports its state the way the browser exposes it: the settings chip is not selected here.
+  await expect(chip).toHaveAttribute('aria-selected', 'false');
+  // The back button stands in the card whether or not there is somewhere to go back to.
+  await expect(back).toHaveAttribute('role', 'button');
   await expect(chip.locator('svg')).toHaveCount(1);
 
   const buttonBox = await back.boundingBox();
@@ -44,22 +64,29 @@ test('the kit draws text, a card, a chip, a button and an icon, touch-sized, wit
   await info.attach('kit-en', { path: info.outputPath('kit-en.png'), contentType: 'image/png' });
 });
 
+// The browser speaks English, so the sign-in runs in English; Arabic is then picked in the profile.
 test.describe('right to left', () => {
-  test.use({ locale: 'ar' });
-
-  test('the same pieces mirror: the chip icon stands at its start, which is now the right', async ({ page }, info) => {
-    await page.addInitScript(() => {
-      // The saved language the localisation runtime reads at start-up.
-      window.localStorage.setItem('domora.language.v1', 'ar');
-    });
-    await page.goto(ROUTE);
-    await expect(page.getByRole('heading', { name: ROUTE })).toBeVisible();
+  test('the same pieces mirror: the chip icon stands at its start, which is now the right', async ({
+    page,
+    backend,
+  }, info) => {
+    await signIn(page, backend);
+    // Arabic picked in the profile; the notice that the direction needs a restart is closed.
+    await page.getByRole('tab', { name: 'Me' }).click();
+    await page.getByRole('button', { name: 'Language' }).click();
+    await page.getByRole('radio', { name: 'العربية' }).click();
+    await page.getByRole('alert').getByRole('button').click();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await openTab(page);
     // The browser build lays out by the document's direction, which nothing in the app sets yet; set it as a
     // right-to-left start would.
     await page.evaluate(() => document.documentElement.setAttribute('dir', 'rtl'));
 
-    // Found by state, not by name: the label is whatever the Arabic catalogue says.
-    const chip = page.locator('[role="button"][aria-selected="true"]');
+    // Found by its icon, not by name: the label is whatever the Arabic catalogue says.
+    const chip = page
+      .getByLabel(ROUTE, { exact: true })
+      .getByRole('button')
+      .filter({ has: page.locator('svg') });
     const icon = await chip.locator('svg').boundingBox();
     const label = await chip.locator('[dir="auto"]').boundingBox();
     expect(icon).not.toBeNull();
