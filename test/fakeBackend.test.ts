@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const SERVER = join(__dirname, '..', 'e2e', 'fake-backend', 'server.mjs');
+// Starting a Node process and its first answers can take seconds while the whole suite runs in parallel.
+jest.setTimeout(30_000);
 
 // Extra routes for what the built-in ones cannot show: a signed-in route and echoes of the body.
 const EXTRA_ROUTES = `

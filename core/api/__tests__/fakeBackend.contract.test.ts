@@ -17,6 +17,8 @@ jest.mock('../../i18n', () => ({ t: (key: string) => key }));
 jest.mock('../upload', () => jest.requireActual('../upload.web'));
 
 const SERVER = join(__dirname, '..', '..', '..', 'e2e', 'fake-backend', 'server.mjs');
+// Starting a Node process and its first answers can take seconds while the whole suite runs in parallel.
+jest.setTimeout(30_000);
 const AMZEI = { lat: 44.4443, lng: 26.0965 };
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
 const PDF = `data:application/pdf;base64,${Buffer.from('%PDF-1.4\n%fake licence\n').toString('base64')}`;
