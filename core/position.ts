@@ -2,6 +2,7 @@ import * as Location from 'expo-location';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { TEST_ACCURACY_M, getTestLocation, onTestLocationChange } from './testLocation';
+import { withTimeout } from './timeout';
 
 export type LocationFix = { lat: number; lng: number; accuracy: number | null; at: number };
 export type LocateState = 'ok' | 'denied' | 'off' | 'error';
@@ -28,22 +29,6 @@ function fromLocation(location: Location.LocationObject | null | undefined): Loc
     accuracy: typeof accuracy === 'number' && Number.isFinite(accuracy) ? accuracy : null,
     at: location.timestamp,
   };
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('timeout')), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 export async function locateOnce(mayAsk: boolean): Promise<{ fix: LocationFix | null; state: LocateState }> {

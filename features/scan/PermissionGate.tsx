@@ -6,6 +6,7 @@ import { ActivityIndicator, AppState, Linking, Platform, ScrollView, StyleSheet,
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { type TKey, useT } from '../../core/i18n';
+import { withTimeout } from '../../core/timeout';
 import { Banner, colors, InkButton, LinkText, Orb, ScreenBg, space, Text, useActiveInterval, useSafeInsets } from '../../kit';
 
 // Stands in front of every screen that takes a building photo: location services on, location
@@ -46,21 +47,7 @@ export function isPrecise(answer: PermissionAnswer | null | undefined): boolean 
   return true;
 }
 
-export function withTimeout<T>(operation: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('timeout')), ms);
-    operation.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
+export { withTimeout };
 
 // Where a platform has no such page (the browser has neither), these raise at once instead of
 // rejecting; either way the tap then does nothing.
