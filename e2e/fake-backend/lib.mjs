@@ -144,3 +144,35 @@ export function parseMultipart(buffer, contentType) {
   }
   return { fields, files };
 }
+
+// Start-of-frame markers that carry a JPEG's size: baseline, extended, progressive, lossless and
+// their arithmetic-coded twins (not 0xC4, 0xC8 or 0xCC, which are tables).
+const JPEG_SOF = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
+
+/** Width and height from a JPEG's start-of-frame marker; null when the data is no JPEG or has none. */
+export function jpegSize(data) {
+  if (!data || data.length < 4 || data[0] !== 0xff || data[1] !== 0xd8) return null;
+  let pos = 2;
+  while (pos + 4 <= data.length) {
+    if (data[pos] !== 0xff) return null;
+    const marker = data[pos + 1];
+    // Fill bytes before a marker, and markers without a length.
+    if (marker === 0xff) {
+      pos += 1;
+      continue;
+    }
+    if (marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      pos += 2;
+      continue;
+    }
+    // The image data begins (or ends) before any frame header: nothing to read.
+    if (marker === 0xda || marker === 0xd9) return null;
+    const length = data.readUInt16BE(pos + 2);
+    if (JPEG_SOF.has(marker)) {
+      if (pos + 9 > data.length) return null;
+      return { height: data.readUInt16BE(pos + 5), width: data.readUInt16BE(pos + 7) };
+    }
+    pos += 2 + length;
+  }
+  return null;
+}

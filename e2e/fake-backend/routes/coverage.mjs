@@ -27,7 +27,27 @@ function point(ctx, source) {
   return Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null;
 }
 
+const AREA_STATUSES = new Set(['ready', 'mapping', 'queued', 'failed']);
+
+/** Test control: moves one area of this session on, e.g. a mapping's progress, so a test can follow it. */
+function setArea(ctx) {
+  const body = bodyObject(ctx) ?? {};
+  const area = ctx.state.coverageAreas.find((a) => a.id === body.id);
+  if (!area) return ctx.errorReply(404, 'not_found', 'No coverage area with this id.');
+  if (body.status !== undefined) {
+    if (!AREA_STATUSES.has(body.status)) return invalid('status', `status must be one of ${[...AREA_STATUSES].join(', ')}`);
+    area.status = body.status;
+  }
+  for (const key of ['progress', 'eta_s']) {
+    if (body[key] === undefined) continue;
+    if (!Number.isFinite(body[key])) return invalid(key, `${key} must be a number`);
+    area[key] = body[key];
+  }
+  return { area };
+}
+
 export const routes = [
+  { method: 'POST', path: '/__control/coverage-area', handler: setArea },
   {
     method: 'GET',
     path: '/api/v1/coverage',

@@ -1,11 +1,23 @@
 // The building scan: photo uploads, candidate choice, map pick and per-deal results.
 import { bodyObject, invalid, num, text, flag } from '../lib/http.mjs';
+import { jpegSize } from '../lib.mjs';
 import { absolutize, originOf } from '../lib/media.mjs';
 import { addShot, newScan, pickAt, readSensors, resultsAnswer, scanAnswer } from '../lib/scanEngine.mjs';
 
 export function initState(state) {
   state.scans = new Map();
   state.nextScan = 1;
+  state.lastUpload = null;
+}
+
+/** What the tests read back of a photo upload: its fields, and the photo's type, bytes and pixel size. */
+function noteUpload(ctx) {
+  const photo = ctx.body.files.find((f) => f.field === 'photo');
+  ctx.state.lastUpload = {
+    path: ctx.path,
+    fields: ctx.body.fields,
+    photo: { filename: photo.filename, contentType: photo.contentType, size: photo.size, jpeg: jpegSize(photo.data) },
+  };
 }
 
 /** Checks an upload: a "photo" file part first, then a position. Answers an error reply or the sensors. */
@@ -28,6 +40,12 @@ function scanOf(ctx) {
 const noScan = (ctx) => ctx.errorReply(404, 'scan_not_found', 'This scan is no longer available.');
 
 export const routes = [
+  // Test control: the last photo upload a scan route accepted, with the JPEG's size read from the file.
+  {
+    method: 'GET',
+    path: '/__control/last-upload',
+    handler: (ctx) => ctx.state.lastUpload ?? ctx.errorReply(404, 'not_found', 'No photo upload yet.'),
+  },
   {
     method: 'POST',
     path: '/api/v1/scan',
@@ -35,6 +53,7 @@ export const routes = [
     handler: (ctx) => {
       const { error, sensors } = readUpload(ctx);
       if (error) return error;
+      noteUpload(ctx);
       const id = `scan-${Date.now().toString(36)}-${ctx.state.nextScan++}`;
       const scan = { ...newScan(id, sensors), owner: ctx.user.email, simulated: ctx.body.fields.simulated === 'true' };
       ctx.state.scans.set(id, scan);
@@ -50,6 +69,7 @@ export const routes = [
       if (!scan) return noScan(ctx);
       const { error, sensors } = readUpload(ctx);
       if (error) return error;
+      noteUpload(ctx);
       addShot(scan, sensors);
       return absolutize(scanAnswer(ctx.state, scan), originOf(ctx));
     },

@@ -1,0 +1,324 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { expect, test, type FakeBackend } from './fixtures';
+
+// The road of a scan as a new user walks it in the browser build: Chromium's fake camera, a position
+// set through the browser's geolocation and orientation events sent into the page, against the fake
+// backend, whose scan answer follows where the phone stands and points.
+
+type Point = { lat: number; lng: number };
+/** How the phone is held: the compass heading of its back camera and how far it is tilted up. */
+type Aim = { headingDeg: number; pitchDeg: number };
+
+const M_PER_DEG = 111_320;
+
+/** The point `m` metres from `p` on a bearing; flat-earth, fine over a street's width. */
+function offset(p: Point, m: number, bearingDeg: number): Point {
+  const b = (bearingDeg * Math.PI) / 180;
+  return {
+    lat: p.lat + (m * Math.cos(b)) / M_PER_DEG,
+    lng: p.lng + (m * Math.sin(b)) / (M_PER_DEG * Math.cos((p.lat * Math.PI) / 180)),
+  };
+}
+
+// Buildings of the fake backend's area (e2e/fake-backend/fixtures/area.mjs), all in a covered area.
+const PALATUL_MENDELEEV = { lat: 44.44455, lng: 26.09676 };
+const TELL_LOFTS = { lat: 44.4446, lng: 26.0946 };
+// Across the street from the palace, looking east at it: the backend is sure.
+const FACING_PALACE = offset(PALATUL_MENDELEEV, 35, 270);
+// At the western edge of the block, looking west, away from every building: the backend is not sure.
+const FACING_AWAY = offset(TELL_LOFTS, 35, 270);
+// Inside Floreasca, an area the fake backend is still mapping (id 12, 45 %).
+const FLOREASCA = { lat: 44.4612, lng: 26.1036 };
+const FLOREASCA_AREA_ID = 12;
+
+const UPRIGHT_EAST: Aim = { headingDeg: 90, pitchDeg: 5 };
+const UPRIGHT_WEST: Aim = { headingDeg: 270, pitchDeg: 5 };
+
+const TEXT = {
+  capture: 'Capture',
+  waitingShutter: 'Waiting for GPS',
+  uploading: 'Finding the building and its listings…',
+  cancelled: 'Upload cancelled.',
+  retry: 'Retry upload',
+  server503: 'The server could not fetch building outlines just now (503). Try again shortly.',
+};
+
+/**
+ * The phone's position through the browser's geolocation. Chromium reports an emulated position only
+ * when it changes, so while the test runs the point moves back and forth by about ten centimetres
+ * every second, as a real fix wanders.
+ */
+async function placePhone(context: BrowserContext, start: Point, accuracy: number) {
+  let at = start;
+  let acc = accuracy;
+  let tick = 0;
+  const apply = () =>
+    context.setGeolocation({ latitude: at.lat + (tick % 2) * 1e-6, longitude: at.lng, accuracy: acc });
+  await context.grantPermissions(['geolocation']);
+  await apply();
+  const timer = setInterval(() => {
+    tick += 1;
+    apply().catch(() => undefined);
+  }, 1000);
+  return {
+    /** A new accuracy (and position) from the next fix on. */
+    move: async (accuracyM: number, point: Point = at) => {
+      at = point;
+      acc = accuracyM;
+      tick += 1;
+      await apply();
+    },
+    stop: () => clearInterval(timer),
+  };
+}
+
+/**
+ * Runs in the page before the app. The phone's orientation and motion sensors: an absolute
+ * orientation ten times a second (heading = 360 − alpha for an upright phone, beta above 90 tilts the
+ * camera up) and the matching gravity. And a camera like a phone's: Chromium's fake camera is asked
+ * for its largest frame, so the photo is larger than the 1600 px the app sends.
+ */
+function phoneSensors(aim: Aim) {
+  const rad = (aim.pitchDeg * Math.PI) / 180;
+  const orientation = { alpha: (360 - aim.headingDeg) % 360, beta: 90 + aim.pitchDeg, gamma: 0, absolute: true };
+  // What the browser reports: the push against gravity, +y along an upright phone, −z as its camera tilts up.
+  const push = { x: 0, y: 9.81 * Math.cos(rad), z: -9.81 * Math.sin(rad) };
+  setInterval(() => {
+    window.dispatchEvent(new DeviceOrientationEvent('deviceorientationabsolute', orientation));
+    window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: push, interval: 100 }));
+  }, 100);
+
+  const media = navigator.mediaDevices;
+  if (media) {
+    const getUserMedia = media.getUserMedia.bind(media);
+    media.getUserMedia = (constraints?: MediaStreamConstraints) => {
+      if (!constraints?.video) return getUserMedia(constraints);
+      const video = typeof constraints.video === 'object' ? constraints.video : {};
+      return getUserMedia({ ...constraints, video: { ...video, width: { ideal: 3840 }, height: { ideal: 2160 } } });
+    };
+  }
+}
+
+async function signIn(page: Page, backend: FakeBackend, email: string) {
+  await page.goto('/');
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByRole('button', { name: 'Email me a code' }).click();
+  await expect(page.getByLabel('6-digit code')).toBeVisible();
+  await page.getByLabel('6-digit code').fill((await backend.lastCode(email)) ?? '');
+  await expect(page.getByRole('tablist')).toBeVisible();
+  // The privacy notice of a first visit to the tabs.
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+}
+
+/** Signed in on the scan tab, past the permission gate, with the camera running. */
+async function openScanner(page: Page, backend: FakeBackend, email: string) {
+  await signIn(page, backend, email);
+  await expect(page.getByRole('tab', { name: 'Scan' })).toHaveAttribute('aria-selected', 'true');
+  const shutter = page.getByRole('button', { name: TEXT.capture, exact: true });
+  await expect(shutter).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('heading', { name: /^(Allow location|Allow the camera|Turn location on)$/ })).toHaveCount(0);
+  // Pressable only once the camera delivers frames.
+  await expect(shutter).not.toHaveAttribute('aria-disabled', 'true', { timeout: 20_000 });
+  return shutter;
+}
+
+const locationBar = (page: Page) => page.getByRole('button', { name: /^Location: / });
+
+async function scanUploads(backend: FakeBackend) {
+  return backend.requests({ method: 'POST', path: '/api/v1/scan' });
+}
+
+type LastUpload = {
+  path: string;
+  fields: Record<string, string>;
+  photo: { contentType: string; size: number; jpeg: { width: number; height: number } | null };
+};
+
+async function lastUpload(backend: FakeBackend, page: Page): Promise<LastUpload> {
+  const res = await page.request.get(`${backend.url}/__control/last-upload`);
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as LastUpload;
+}
+
+async function expectPlaceholder(page: Page, route: '/building' | '/results') {
+  await expect(page).toHaveURL(new RegExp(`${route}$`), { timeout: 30_000 });
+  await expect(page.getByRole('heading', { name: route, exact: true })).toBeVisible();
+}
+
+test.describe('scan', () => {
+  test('a new user aims at a building: the shutter waits for a good fix, one photo goes out with its measurements, and the sure answer opens the building', async ({
+    page,
+    context,
+    backend,
+  }, info) => {
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(err.message));
+    await context.addInitScript(phoneSensors, UPRIGHT_EAST);
+    // Indoors at first: the position is only good to 40 m.
+    const phone = await placePhone(context, FACING_PALACE, 40);
+    try {
+      const shutter = await openScanner(page, backend, 'first.scan@example.com');
+
+      const bar = locationBar(page);
+      await expect(bar).toHaveAttribute('aria-label', /GPS ±40 m, Heading 90°, Precise location\. Weak GPS \(±40 m\)/);
+
+      await shutter.click();
+      // No photo on a poor fix: the shutter waits, and says so.
+      await expect(page.getByText(/^Waiting for GPS… [1-5] s$/)).toBeVisible();
+      await expect(page.getByText(/^Your position is only accurate to 40 m\./)).toBeVisible();
+      await expect(page.getByRole('button', { name: TEXT.waitingShutter, exact: true })).toHaveAttribute('aria-disabled', 'true');
+      expect(await scanUploads(backend)).toHaveLength(0);
+
+      // Out under open sky: the next fix is good to 5 m and the photo is taken without another tap.
+      await phone.move(5);
+      await expectPlaceholder(page, '/building');
+
+      const uploads = await scanUploads(backend);
+      expect(uploads).toHaveLength(1);
+      const { multipart } = uploads[0];
+      expect(multipart?.files).toEqual([expect.objectContaining({ field: 'photo', contentType: 'image/jpeg' })]);
+      const fields = multipart?.fields ?? {};
+      expect(Number(fields.lat)).toBeCloseTo(FACING_PALACE.lat, 5);
+      expect(Number(fields.lng)).toBeCloseTo(FACING_PALACE.lng, 5);
+      expect(Number(fields.gps_accuracy_m)).toBeCloseTo(5, 0);
+      expect(Number(fields.gps_best_accuracy_m)).toBe(5);
+      expect(Number(fields.gps_fix_count)).toBeGreaterThanOrEqual(1);
+      expect(fields.heading_deg).toBe('90');
+      expect(Number(fields.pitch_deg)).toBeCloseTo(5, 0);
+      expect(fields.mode).toBe('compass');
+      // Chromium gives no compass calibration, and nothing here is a test location.
+      expect(fields).not.toHaveProperty('heading_accuracy_deg');
+      expect(fields).not.toHaveProperty('simulated');
+      expect(fields.device).toMatch(/^web.*; heading=rotation-vector\/magnetic; app=\S+$/);
+
+      // The photo itself: a JPEG shrunk to 1600 px on its long side from the camera's larger frame.
+      const sent = await lastUpload(backend, page);
+      expect(sent.photo.contentType).toBe('image/jpeg');
+      expect(sent.photo.size).toBe(multipart?.files[0].size);
+      expect(sent.photo.jpeg).not.toBeNull();
+      const { width, height } = sent.photo.jpeg!;
+      expect(Math.max(width, height)).toBe(1600);
+      expect(width / height).toBeCloseTo(16 / 9, 2);
+
+      await page.screenshot({ path: info.outputPath('building.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      phone.stop();
+    }
+  });
+
+  test('with a good fix the location bar turns good and the shutter captures at once; an unsure answer opens the results', async ({
+    page,
+    context,
+    backend,
+  }, info) => {
+    await context.addInitScript(phoneSensors, UPRIGHT_WEST);
+    const phone = await placePhone(context, FACING_AWAY, 5);
+    try {
+      const shutter = await openScanner(page, backend, 'unsure.scan@example.com');
+
+      const bar = locationBar(page);
+      await expect(bar).toHaveAttribute('aria-label', /^Location: GPS ±5 m, Heading 270°, Precise location\. {2}Tap/);
+      await expect(bar.getByText('GPS ±5 m', { exact: true })).toBeVisible();
+      await expect(bar.getByText('Heading 270°', { exact: true })).toBeVisible();
+      // The GPS line in the green of a good reading (kit/tokens `ok`), not the amber of a weak one.
+      await expect(bar.getByText('GPS ±5 m', { exact: true })).toHaveCSS('color', 'rgb(21, 128, 61)');
+      await page.screenshot({ path: info.outputPath('scanner.png') });
+
+      await shutter.click();
+      await expect(page.getByText(/^Waiting for GPS/)).toHaveCount(0);
+      await expectPlaceholder(page, '/results');
+      const uploads = await scanUploads(backend);
+      expect(uploads).toHaveLength(1);
+      expect(uploads[0].multipart?.fields.heading_deg).toBe('270');
+    } finally {
+      phone.stop();
+    }
+  });
+
+  test('a cancelled upload and an upload answered 503 each say so and offer a retry, which goes through', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await context.addInitScript(phoneSensors, UPRIGHT_EAST);
+    const phone = await placePhone(context, FACING_PALACE, 5);
+    try {
+      const shutter = await openScanner(page, backend, 'retry.scan@example.com');
+      await expect(locationBar(page)).toHaveAttribute('aria-label', /GPS ±5 m, Heading 90°/);
+
+      // A server that never answers: the user gives up.
+      await backend.fail({ method: 'POST', path: '/api/v1/scan', mode: 'timeout' });
+      await shutter.click();
+      await expect(page.getByText(TEXT.uploading)).toBeVisible();
+      await expect.poll(async () => (await scanUploads(backend)).length).toBe(1);
+      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await expect(page.getByText(TEXT.cancelled)).toBeVisible();
+      await expect(page).toHaveURL(/\/$/);
+
+      // The retry meets a server that cannot find building outlines just now (a 503 without a detail).
+      await backend.fail({ method: 'POST', path: '/api/v1/scan', mode: '503', detail: '' });
+      await page.getByRole('button', { name: TEXT.retry }).click();
+      await expect(page.getByText(TEXT.server503)).toBeVisible();
+      await expect(page.getByText(TEXT.cancelled)).toHaveCount(0);
+      expect(await scanUploads(backend)).toHaveLength(2);
+
+      await page.getByRole('button', { name: TEXT.retry }).click();
+      await expectPlaceholder(page, '/building');
+
+      // Each try sent the same photo with the same measurements.
+      const uploads = await scanUploads(backend);
+      expect(uploads).toHaveLength(3);
+      const [first, ...later] = uploads.map((u) => u.multipart);
+      for (const m of later) {
+        expect(m?.fields).toEqual(first?.fields);
+        expect(m?.files.map((f) => f.size)).toEqual(first?.files.map((f) => f.size));
+      }
+    } finally {
+      phone.stop();
+    }
+  });
+
+  test('in an area still being mapped the banner shows the mapping and follows its progress until it is ready', async ({
+    page,
+    context,
+    backend,
+  }, info) => {
+    // The app asks again every 20 s; the test moves the page's clock on instead of waiting.
+    await page.clock.install();
+    const phone = await placePhone(context, FLOREASCA, 8);
+    try {
+      await signIn(page, backend, 'floreasca.user@example.com');
+
+      await expect(page.getByText('Mapping Floreasca', { exact: true })).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByText('We are preparing Floreasca.', { exact: true })).toBeVisible();
+      const progress = page.getByRole('progressbar');
+      await expect(progress).toHaveAttribute('aria-valuenow', '45');
+      await expect(page.getByText('45% · about 1.5 h left', { exact: true })).toBeVisible();
+      await page.screenshot({ path: info.outputPath('coverage.png') });
+
+      const setArea = async (patch: Record<string, unknown>) => {
+        const res = await page.request.post(`${backend.url}/__control/coverage-area`, {
+          data: { id: FLOREASCA_AREA_ID, ...patch },
+        });
+        expect(res.ok()).toBe(true);
+      };
+      const checks = async () => (await backend.requests({ method: 'GET', path: '/api/v1/coverage' })).length;
+      const before = await checks();
+
+      await setArea({ progress: 80, eta_s: 600 });
+      await page.clock.fastForward(20_000);
+      await expect(page.getByText('80% · about 10 min left', { exact: true })).toBeVisible();
+      await expect(progress).toHaveAttribute('aria-valuenow', '80');
+      expect(await checks()).toBeGreaterThan(before);
+
+      await setArea({ status: 'ready', progress: 100, eta_s: 0 });
+      await page.clock.fastForward(20_000);
+      await expect(page.getByText('Mapping Floreasca', { exact: true })).toHaveCount(0);
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+    } finally {
+      phone.stop();
+    }
+  });
+});
