@@ -257,7 +257,7 @@ test.describe('scan', () => {
       await expect(page.getByText(TEXT.cancelled)).toBeVisible();
       await expect(page).toHaveURL(/\/$/);
 
-      // The retry meets a server that cannot find building outlines just now (a 503 without a detail).
+      // The retry meets a server that cannot find building outlines just now (a 503 with an empty detail).
       await backend.fail({ method: 'POST', path: '/api/v1/scan', mode: '503', detail: '' });
       await page.getByRole('button', { name: TEXT.retry }).click();
       await expect(page.getByText(TEXT.server503)).toBeVisible();
