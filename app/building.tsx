@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '../kit';
+import { ScanPlaceholder } from '../features/scan/ScanPlaceholder';
 
 export default function BuildingScreen() {
-  return <RoutePlaceholder name="/building" />;
+  return <ScanPlaceholder route="/building" />;
 }

@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '../kit';
+import { ScanPlaceholder } from '../features/scan/ScanPlaceholder';
 
 export default function ResultsScreen() {
-  return <RoutePlaceholder name="/results" />;
+  return <ScanPlaceholder route="/results" />;
 }

@@ -144,6 +144,8 @@ async function lastUpload(backend: FakeBackend, page: Page): Promise<LastUpload>
 async function expectPlaceholder(page: Page, route: '/building' | '/results') {
   await expect(page).toHaveURL(new RegExp(`${route}$`), { timeout: 30_000 });
   await expect(page.getByRole('heading', { name: route, exact: true })).toBeVisible();
+  // Until the results screens exist, the placeholder names the scan in hand.
+  await expect(page.getByText(/^scan_id \S+$/)).toBeVisible();
 }
 
 test.describe('scan', () => {
