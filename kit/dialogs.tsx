@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { t, useT } from '../core/i18n';
+import { modalAnimation } from './modalAnimation';
 import { DENSE_FONT_CAP, Text } from './text';
 import { ink, palette, radius } from './tokens';
 
@@ -102,7 +103,13 @@ export function InkDialogHost() {
   const stacked = buttons.length > 2;
 
   return (
-    <Modal visible={shown !== null} transparent animationType="fade" statusBarTranslucent onRequestClose={dismiss}>
+    <Modal
+      visible={shown !== null}
+      transparent
+      animationType={modalAnimation(shown !== null, 'fade')}
+      statusBarTranslucent
+      onRequestClose={dismiss}
+    >
       <View style={styles.root}>
         <Pressable
           style={styles.backdrop}

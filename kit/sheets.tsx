@@ -45,6 +45,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { useT } from '../core/i18n';
+import { modalAnimation } from './modalAnimation';
 import { Text } from './text';
 import { ink, radius } from './tokens';
 
@@ -226,7 +227,7 @@ export function Sheet({ visible, onClose, title, subtitle, badge, children, foot
     <Modal
       visible={visible}
       transparent
-      animationType={reduceMotion ? 'fade' : 'slide'}
+      animationType={modalAnimation(visible, reduceMotion ? 'fade' : 'slide')}
       statusBarTranslucent
       onRequestClose={onClose}
     >
