@@ -218,6 +218,7 @@ export function ProfileScreen() {
   const pushSub =
     push?.remote === 'ok' ? t('profile.pushOn') : push?.remote === 'not_configured' ? t('profile.pushOff') : t('profile.alertsSub');
   const langSub = languageLabel(choice) + (choice === 'device' ? ` · ${t('language.device')}` : '');
+  const versionLine = t('profile.version', { v: appVersionLabel() });
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={{ paddingBottom: insets.bottom + 32 }}>
@@ -346,8 +347,10 @@ export function ProfileScreen() {
             if (user?.is_tester === true) router.push('/settings');
           }}
           style={styles.version}
+          accessibilityRole="button"
+          accessibilityLabel={versionLine}
         >
-          <Text style={styles.versionText}>{t('profile.version', { v: appVersionLabel() })}</Text>
+          <Text style={styles.versionText}>{versionLine}</Text>
         </Pressable>
       </View>
 
