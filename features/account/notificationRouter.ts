@@ -127,10 +127,6 @@ export function notificationTarget(
 // service still reports must not be handled twice.
 const handled = new Set<string>();
 
-function responseKey(r: NotificationResponse): string {
-  return `${r.notificationId}\u0000${r.actionIdentifier}`;
-}
-
 /** Follows the notification service's last response while mounted: opens its screen or runs its action. */
 export function useNotificationRouter(): void {
   const router = useRouter();
@@ -142,9 +138,9 @@ export function useNotificationRouter(): void {
 
     const take = (r: NotificationResponse | null) => {
       if (!alive || !r) return;
-      const key = responseKey(r);
-      if (handled.has(key)) return;
-      handled.add(key);
+      // One answer per notification: a later button press on a notification already taken is left alone.
+      if (handled.has(r.notificationId)) return;
+      handled.add(r.notificationId);
       // A newer response wins over a navigation still waiting for the one before.
       if (timer !== null) clearTimeout(timer);
       timer = null;

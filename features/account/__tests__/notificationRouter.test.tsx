@@ -210,6 +210,16 @@ describe('NotificationRouter', () => {
     expect(screen.getByText(/^home/)).toBeTruthy();
   });
 
+  it('takes one answer per notification, whichever button comes later', async () => {
+    renderRouter(routes, { initialUrl: '/' });
+    await settle();
+    act(() => notificationsFake.tap(response({ notificationId: 'n-7', data: { kind: 'summary' } })));
+    act(() => notificationsFake.tap(response({ notificationId: 'n-7', actionIdentifier: 'ignore', data: { kind: 'summary' } })));
+    await settle(NAVIGATE_DELAY_MS);
+    expect(mockHandleAction).not.toHaveBeenCalled();
+    expect(screen.getByText(/^alerts/)).toBeTruthy();
+  });
+
   it('drops a waiting navigation when it is taken down', async () => {
     const view = renderRouter(routes, { initialUrl: '/' });
     await settle();
