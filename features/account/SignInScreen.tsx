@@ -247,7 +247,12 @@ export function SignInScreen() {
             ) : null}
           </InkCard>
 
-          <Pressable onLongPress={() => router.push('/settings')} style={styles.footer}>
+          <Pressable
+            onLongPress={() => router.push('/settings')}
+            style={styles.footer}
+            accessibilityRole="button"
+            accessibilityLabel={footerLine()}
+          >
             <Text style={styles.footerText}>{footerLine()}</Text>
           </Pressable>
         </View>
