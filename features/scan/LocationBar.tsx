@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { DASH, formatAge, formatDegrees, formatNumber } from '../../core/format';
 import { useT } from '../../core/i18n';
 import { colors, InkButton, radius, Sheet, space, Text } from '../../kit';
+import { headingField } from './capture';
 import { headingAccuracyDeg, wholeDegrees } from './heading';
 import {
   assessLocation,
@@ -75,6 +76,11 @@ export function tiltText(pitchDeg: number | null, t: Translate): string {
   return `${up ? '+' : ''}${Math.round(pitchDeg)}° (${up ? t('libLocationbar.up') : t('libLocationbar.down')})`;
 }
 
+/** A bearing with one decimal, rounded before it wraps, so 359.96 reads 0.0° and never 360.0°. */
+function bearingText(deg: number | null): string {
+  return deg === null ? DASH : formatDegrees(headingField(deg), 1);
+}
+
 const CALIB_NAMES = ['none', 'low', 'medium', 'high'] as const;
 
 function calibrationText(level: number | null, t: Translate): string {
@@ -92,10 +98,10 @@ export function detailRows(r: SensorSnapshot, now: number, precise: boolean, t: 
       t('libLocationbar.dCameraHeading'),
       r.headingDeg === null
         ? DASH
-        : `${formatDegrees(r.headingDeg, 1)} ${r.headingIsTrue ? t('libLocationbar.true') : t('libLocationbar.magnetic')}`,
+        : `${bearingText(r.headingDeg)} ${r.headingIsTrue ? t('libLocationbar.true') : t('libLocationbar.magnetic')}`,
     ],
-    [t('libLocationbar.dMotionHeading'), formatDegrees(r.motionMagHeading, 1)],
-    [t('libLocationbar.dCompassTrueMag'), `${formatDegrees(r.locTrueHeading, 1)} / ${formatDegrees(r.locMagHeading, 1)}`],
+    [t('libLocationbar.dMotionHeading'), bearingText(r.motionMagHeading)],
+    [t('libLocationbar.dCompassTrueMag'), `${bearingText(r.locTrueHeading)} / ${bearingText(r.locMagHeading)}`],
     [t('libLocationbar.dDeclination'), formatDegrees(r.declinationDeg, 1)],
     [t('libLocationbar.dCalibration'), calibrationText(r.headingAccuracyLevel, t)],
     [t('libLocationbar.dHeadingAge'), formatAge(r.headingAt, now)],

@@ -1,6 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { formatDegrees } from '../../../core/format';
 import { t } from '../../../core/i18n';
 import { detailRows, directionText, LocationBar, positionText, tiltText } from '../LocationBar';
 import type { SensorSnapshot } from '../sensors';
@@ -84,6 +85,19 @@ describe('sheet texts', () => {
     expect(row(rows, 'libLocationbar.dCalibration')).toBe(t('libLocationbar.calibrationLevel', { name: t('libLocationbar.calib.high'), level: 3 }));
     expect(row(rows, 'libLocationbar.dProvider')).toBe(t('libLocationbar.off'));
     expect(row(rows, 'libLocationbar.dCameraHeading')).toBe(`359.6° ${t('libLocationbar.true')}`);
+  });
+
+  it('rounds the bearings in the details before they wrap, so none reads 360°', () => {
+    const rows = detailRows(
+      { ...live, headingDeg: 359.96, motionMagHeading: 359.97, locTrueHeading: 359.99, locMagHeading: 359.95 },
+      NOW,
+      true,
+      t,
+    );
+    const north = formatDegrees(0, 1);
+    expect(row(rows, 'libLocationbar.dCameraHeading')).toBe(`${north} ${t('libLocationbar.true')}`);
+    expect(row(rows, 'libLocationbar.dMotionHeading')).toBe(north);
+    expect(row(rows, 'libLocationbar.dCompassTrueMag')).toBe(`${north} / ${north}`);
   });
 });
 
