@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { postShot } from '../../core/api/scan';
@@ -68,6 +68,15 @@ function SecondShot({ preciseLocation }: { preciseLocation: boolean }) {
   const { current, replaceResponse } = useScanStore();
   const { settings } = useSettings();
   const first = firstPhotoOf(current?.capture.fields);
+  // A back gesture during the upload has already left the screen: going back once more on the
+  // answer would close the screen underneath too.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const submit = useCallback(
     async (payload: ScanPayload, signal: AbortSignal) => {
@@ -77,7 +86,7 @@ function SecondShot({ preciseLocation }: { preciseLocation: boolean }) {
       // Anything but an object would leave the results screen nothing to read: keep the earlier answer.
       if (!answer) throw new Error(t('common.somethingWrong'));
       replaceResponse(answer, scanId);
-      leave();
+      if (mounted.current) leave();
     },
     [current, settings.baseUrl, replaceResponse, t],
   );

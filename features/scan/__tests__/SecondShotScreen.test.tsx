@@ -161,6 +161,28 @@ it('aims at the chosen building, posts the shot to the scan in hand and keeps th
   expect(router.back).toHaveBeenCalled();
 });
 
+it('an answer that comes after the user already went back is kept without going back again', async () => {
+  const fake = installFakeFetch();
+  fake.on('POST', '/scan/sc-7/shot', { body: { scan_id: 'sc-7', candidates: [], listings: [], shots: [{}, {}] } });
+  const view = render(
+    <ScanStoreProvider>
+      <Seed with={scan} />
+      <SecondShotScreen />
+    </ScanStoreProvider>,
+  );
+  await act(async () => {});
+  const pending = mockScanner.props!.submit(payload, new AbortController().signal);
+  view.rerender(
+    <ScanStoreProvider>
+      <Seed with={scan} />
+    </ScanStoreProvider>,
+  );
+  await act(async () => pending);
+  expect(store.held?.response.shots).toHaveLength(2);
+  expect(router.back).not.toHaveBeenCalled();
+  expect(router.replace).not.toHaveBeenCalled();
+});
+
 it('fails without a scan id and leaves the store alone', async () => {
   const noId = { ...scan, response: { ...scan.response, scan_id: undefined } };
   await mount(noId);
