@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { getSessionToken } from '../../core/api/client';
 import { postScan } from '../../core/api/scan';
 import { useT } from '../../core/i18n';
 import { useSettings } from '../../core/settings';
@@ -28,10 +29,12 @@ function ScanTab({ preciseLocation }: { preciseLocation: boolean }) {
 
   const submit = useCallback(
     async (payload: ScanPayload, signal: AbortSignal) => {
+      const session = getSessionToken();
       const received = await postScan(settings.baseUrl, payload.fields, payload.photo.file, { signal });
       const answer = asScanAnswer(received);
       // Nothing a screen could read: reported like any failed upload, with a retry; the store is untouched.
-      if (!answer) throw new Error(t('common.somethingWrong'));
+      // So is an answer that arrives after a sign-out: it must not become the next user's scan.
+      if (!answer || getSessionToken() !== session) throw new Error(t('common.somethingWrong'));
       setCurrent({
         capture: {
           fields: payload.fields,

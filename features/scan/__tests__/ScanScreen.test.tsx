@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { type ReactNode, useEffect } from 'react';
 
-import { ApiError } from '../../../core/api/client';
+import { ApiError, setSessionToken } from '../../../core/api/client';
 import type { ScanPayload } from '../capture';
 import type { ScannerProps } from '../Scanner';
 import { ScanScreen } from '../ScanScreen';
@@ -85,13 +85,20 @@ describe('ScanScreen', () => {
   test.each([
     ['a failed upload', new ApiError(503, 'Busy')],
     ['an answer that is no object', null],
+    ['an answer that arrives after a sign-out', 'signOut'],
   ])('%s raises to the scanner and keeps the earlier scan', async (_name, outcome) => {
+    setSessionToken('tok-a');
     mockPostScan.mockResolvedValueOnce({ scan_id: 1, candidates: [], listings: [] });
     const { submit } = show();
     await act(() => submit(payload, new AbortController().signal));
     const before = store.current;
     if (outcome instanceof Error) mockPostScan.mockRejectedValueOnce(outcome);
-    else mockPostScan.mockResolvedValueOnce(outcome);
+    else if (outcome === 'signOut') {
+      mockPostScan.mockImplementationOnce(async () => {
+        setSessionToken(null);
+        return { scan_id: 2, candidates: [{ score: 0.9 }], chosen_index: 0, listings: [] };
+      });
+    } else mockPostScan.mockResolvedValueOnce(outcome);
     await expect(submit(payload, new AbortController().signal)).rejects.toBeInstanceOf(Error);
     expect(store.current).toBe(before);
     expect(mockRouter.push).toHaveBeenCalledTimes(1);
