@@ -125,6 +125,9 @@ describe('account and coverage', () => {
     expect(user).toMatchObject({ email: 'ana.popescu@example.ro', name: 'Ana Popescu' });
     expect(scan.authUser(await scan.getMe(base))?.email).toBe('ana.popescu@example.ro');
     expect(scan.authUser(await scan.updateMe(base, { name: 'Ana P.' }))?.name).toBe('Ana P.');
+    // The profile's name field takes 100 characters; the backend takes as many and refuses more.
+    expect(scan.authUser(await scan.updateMe(base, { name: 'A'.repeat(100) }))?.name).toBe('A'.repeat(100));
+    expect((await failure(scan.updateMe(base, { name: 'A'.repeat(101) }))).status).toBe(422);
   });
 
   test('Google and Apple sign-in send no token and answer a session', async () => {

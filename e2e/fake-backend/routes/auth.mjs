@@ -5,6 +5,8 @@ import { userKey } from '../lib/userData.mjs';
 
 const CODE_VALID_S = 600;
 const MAX_WRONG_CODES = 5;
+// The profile's name field takes this many characters.
+const NAME_MAX = 100;
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 export function initState(state) {
@@ -116,7 +118,7 @@ export const routes = [
     handler: (ctx) => {
       const body = bodyObject(ctx) ?? {};
       if ('name' in body) {
-        if (typeof body.name !== 'string' || body.name.trim().length > 80) return invalid('name', 'at most 80 characters');
+        if (typeof body.name !== 'string' || body.name.trim().length > NAME_MAX) return invalid('name', `at most ${NAME_MAX} characters`);
         ctx.user.name = body.name.trim();
       }
       return ctx.user;
