@@ -1,7 +1,6 @@
 import { type ReactNode, type Ref, useState } from 'react';
 import {
   ActivityIndicator,
-  I18nManager,
   Pressable,
   StyleSheet,
   View,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
+import { isRtlLayout } from '../core/i18n';
 import { selectHaptic, tapHaptic, useReduceMotion } from './haptics';
 import { DENSE_FONT_CAP, Text, TextInput, type TextInputProps } from './text';
 import { ink, motion, palette, radius } from './tokens';
@@ -397,7 +397,7 @@ export function Field({ label, hint, error, counter, counterBad = false, ref, st
         style={[
           styles.input,
           input.multiline && styles.inputMultiline,
-          I18nManager.isRTL && styles.inputRtl,
+          isRtlLayout() && styles.inputRtl,
           focused && { borderColor: ink.text },
           error ? { borderColor: palette.danger } : null,
           input.editable === false && styles.inputReadOnly,

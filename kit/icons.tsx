@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
-import { I18nManager } from 'react-native';
 import Svg, { Circle, Ellipse, G, Path, Rect } from 'react-native-svg';
 
+import { isRtlLayout } from '../core/i18n';
 import { palette } from './tokens';
 
 export type IconProps = { color?: string; size?: number; strokeWidth?: number };
@@ -12,7 +12,7 @@ type LineIconOptions = { defaultColor?: string; mirrorInRtl?: boolean };
 // tint the whole shape and the drawing scales with `size`.
 function lineIcon(name: string, draw: (color: string) => ReactNode, options: LineIconOptions = {}) {
   function Icon({ color = options.defaultColor ?? palette.text, size = 24, strokeWidth = 2 }: IconProps) {
-    const mirrored = options.mirrorInRtl === true && I18nManager.isRTL;
+    const mirrored = options.mirrorInRtl === true && isRtlLayout();
     return (
       <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
         <G

@@ -10,5 +10,6 @@ jest.mock('../platform/updates', () => require('./fakes/updates'));
 jest.mock('../platform/googleSignIn', () => require('./fakes/googleSignIn'));
 jest.mock('../platform/appleSignIn', () => require('./fakes/appleSignIn'));
 jest.mock('../platform/motion', () => require('./fakes/motion'));
+jest.mock('../platform/direction', () => require('./fakes/direction'));
 // Reanimated needs the worklets runtime, which only exists on a device; its own mock stands in for it.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));

@@ -6,8 +6,9 @@ import * as Localization from 'expo-localization';
 import { createInstance } from 'i18next';
 import { useCallback } from 'react';
 import { initReactI18next, useTranslation } from 'react-i18next';
-import { AppState, I18nManager } from 'react-native';
+import { AppState } from 'react-native';
 
+import { applyLayoutDirection, isRtlLayout } from '../../platform/direction';
 import { readStoredBaseUrl } from '../settings';
 import { bundleKey, isValidBundle, mergeTexts, type StringBundle } from './bundles';
 import type { TKey } from './keys';
@@ -107,18 +108,21 @@ export async function savedChoice(): Promise<string> {
   }
 }
 
+/** The language as the document and the platform name it: Chinese is the simplified script. */
+function languageTag(code: string): string {
+  return code === 'zh' ? 'zh-Hans' : code;
+}
+
 /**
- * Keeps the next start's layout direction in step with the language; true when the running layout
- * has the other direction. Both flags are always set, so that a language picked and then picked back
- * before a restart does not leave the next start forced into the wrong direction.
+ * Keeps the layout direction in step with the language; true when the new direction shows only after a
+ * restart (phones). The browser turns the page at once.
  */
 function applyDirection(code: string): boolean {
-  const rtl = isRtlLanguage(code);
-  I18nManager.allowRTL(rtl);
-  I18nManager.forceRTL(rtl);
-  // getConstants: the browser's stand-in has no isRTL field.
-  return I18nManager.getConstants().isRTL !== rtl;
+  return applyLayoutDirection(isRtlLanguage(code), languageTag(code));
 }
+
+/** Whether the running app is laid out right to left. */
+export { isRtlLayout };
 
 function applyBundle(code: string, bundle: StringBundle): void {
   const base = merged.get(code) ?? (instance.getResourceBundle(code, NS) as CatalogueTree | undefined) ?? {};
@@ -174,9 +178,11 @@ export async function refreshServerBundles(code: string = instance.language): Pr
 
 async function switchTo(code: string, always: boolean): Promise<LanguageResult> {
   await applyCachedBundles(code);
+  // Before the change, which rebuilds the screens: in the browser they are then drawn in the new direction.
+  const restart = applyDirection(code);
   if (always || instance.language !== code) await instance.changeLanguage(code);
   void refreshServerBundles(code);
-  return { lang: code, restart: applyDirection(code) };
+  return { lang: code, restart };
 }
 
 /** Start-up: the saved language, else the device's. */

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
-import { I18nManager } from 'react-native';
 import Svg, { G, Path } from 'react-native-svg';
 
 import { ChevronLeft, ChevronRight, DirectionsIcon, GoogleG, HomeIcon, ShareIcon, StarIcon } from '../icons';
+import { directionFake } from '../../test/fakes/direction';
 import { palette } from '../tokens';
 
 function drawn() {
@@ -41,10 +41,10 @@ describe('line icons', () => {
     { name: 'DirectionsIcon', Icon: DirectionsIcon, mirrored: false },
     { name: 'ShareIcon', Icon: ShareIcon, mirrored: false },
   ])('$name in a right-to-left layout: mirrored $mirrored', ({ Icon, mirrored }) => {
-    jest.replaceProperty(I18nManager, 'isRTL', true);
+    directionFake.running = 'rtl';
     render(<Icon />);
     expect(drawn().mirrored).toBe(mirrored);
-    jest.restoreAllMocks();
+    directionFake.reset();
   });
 
   test('chevrons are not mirrored left to right', () => {

@@ -4,6 +4,7 @@
 import type AsyncStorage from '@react-native-async-storage/async-storage';
 import type * as ReactNative from 'react-native';
 
+import type * as DirectionFakeModule from '../../../test/fakes/direction';
 import type * as RuntimeModule from '../index';
 
 jest.mock('../catalogues', () => ({
@@ -32,6 +33,7 @@ jest.mock('../catalogues', () => ({
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 
 type Runtime = typeof RuntimeModule;
+type DirectionFake = typeof DirectionFakeModule.directionFake;
 type Storage = typeof AsyncStorage;
 
 type FetchCall = { url: string; init: RequestInit | undefined };
@@ -40,8 +42,7 @@ type Answer = { status: number; body: unknown } | 'hang';
 type Booted = {
   i18n: Runtime;
   storage: Storage;
-  allowRTL: jest.Mock;
-  forceRTL: jest.Mock;
+  direction: DirectionFake;
   calls: FetchCall[];
   onForeground: (state: string) => void;
 };
@@ -72,10 +73,9 @@ async function boot(
   await storage.clear();
   for (const [k, v] of Object.entries(opts.stored ?? {})) await storage.setItem(k, v);
   const RN = require('react-native') as typeof ReactNative;
-  const allowRTL = jest.spyOn(RN.I18nManager, 'allowRTL').mockImplementation(() => undefined) as jest.Mock;
-  const forceRTL = jest.spyOn(RN.I18nManager, 'forceRTL').mockImplementation(() => undefined) as jest.Mock;
-  const isRTL = opts.rtl ?? false;
-  jest.spyOn(RN.I18nManager, 'getConstants').mockReturnValue({ isRTL, doLeftAndRightSwapInRTL: true });
+  const { directionFake: direction } = require('../../../test/fakes/direction') as { directionFake: DirectionFake };
+  direction.reset();
+  direction.running = opts.rtl ? 'rtl' : 'ltr';
   const addListener = RN.AppState.addEventListener as jest.Mock;
   addListener.mockClear();
 
@@ -95,7 +95,7 @@ async function boot(
 
   const i18n = require('../index') as Runtime;
   const handlers = addListener.mock.calls.filter((c) => c[0] === 'change').map((c) => c[1] as (s: string) => void);
-  return { i18n, storage, allowRTL, forceRTL, calls, onForeground: (s) => handlers.forEach((h) => h(s)) };
+  return { i18n, storage, direction, calls, onForeground: (s) => handlers.forEach((h) => h(s)) };
 }
 
 // Lets fire-and-forget refreshes finish.
@@ -191,25 +191,23 @@ describe('language choice', () => {
 
 describe('layout direction', () => {
   test.each([
-    { running: 'ltr', picks: ['ar'], restarts: [true], flag: true },
-    { running: 'rtl', picks: ['ur'], restarts: [false], flag: true },
-    { running: 'rtl', picks: ['en'], restarts: [true], flag: false },
-    // Picked back before a restart: nothing to restart for, and the next start must not be forced RTL.
-    { running: 'ltr', picks: ['ar', 'en'], restarts: [true, false], flag: false },
-  ])('$running layout, picking $picks', async ({ running, picks, restarts, flag }) => {
+    { running: 'ltr', picks: ['ar'], restarts: [true], next: 'rtl' },
+    { running: 'rtl', picks: ['ur'], restarts: [false], next: 'rtl' },
+    { running: 'rtl', picks: ['en'], restarts: [true], next: 'ltr' },
+    // Picked back before a restart: nothing to restart for, and the next start must not be right to left.
+    { running: 'ltr', picks: ['ar', 'en'], restarts: [true, false], next: 'ltr' },
+  ])('$running layout, picking $picks', async ({ running, picks, restarts, next }) => {
     const b = await boot({ rtl: running === 'rtl' });
     const got: boolean[] = [];
     for (const p of picks) got.push((await b.i18n.setLanguage(p)).restart);
     expect(got).toEqual(restarts);
-    expect(b.allowRTL).toHaveBeenLastCalledWith(flag);
-    expect(b.forceRTL).toHaveBeenLastCalledWith(flag);
+    expect(b.direction.next).toBe(next);
   });
 
-  test('saved Arabic on a left-to-right layout asks for a restart and sets both flags', async () => {
+  test('saved Arabic on a left-to-right layout asks for a restart into right to left', async () => {
     const b = await boot({ stored: { 'domora.language.v1': 'ar' } });
     await expect(b.i18n.loadLanguage()).resolves.toEqual({ lang: 'ar', restart: true });
-    expect(b.allowRTL).toHaveBeenLastCalledWith(true);
-    expect(b.forceRTL).toHaveBeenLastCalledWith(true);
+    expect(b.direction).toMatchObject({ next: 'rtl', lang: 'ar' });
     // The texts switch at once, in the old direction.
     expect(look(b, 'tabs.scan')).toBe('مسح');
     expect(look(b, 'language.restartTitle', { lng: 'ar' })).toBe('Restart needed');

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import path from 'path';
-import * as RN from 'react-native';
 
 import { installFakeFetch } from '../../../test/fakeFetch';
 import * as secureStore from '../../../test/fakes/secureStore';
@@ -172,9 +171,6 @@ describe('language change', () => {
 
 describe('root layout', () => {
   it('shows the restart notice in the language just loaded when its direction differs', async () => {
-    jest.spyOn(RN.I18nManager, 'allowRTL').mockImplementation(() => undefined);
-    jest.spyOn(RN.I18nManager, 'forceRTL').mockImplementation(() => undefined);
-    jest.spyOn(RN.I18nManager, 'getConstants').mockReturnValue({ isRTL: false, doLeftAndRightSwapInRTL: true });
     await AsyncStorage.setItem(LANGUAGE_KEY, 'ar');
     await AsyncStorage.setItem(
       bundleKey('ar'),
