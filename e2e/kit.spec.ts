@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, test, watchExternalRequests, type FakeBackend } from './fixtures';
@@ -10,8 +10,22 @@ import type { Page } from '@playwright/test';
 const ROUTE = '/explore';
 const EMAIL = 'kit.viewer@example.com';
 
-const english = JSON.parse(readFileSync(join(__dirname, '..', 'i18n', 'en.json'), 'utf8')) as {
+type Catalogue = {
   common: { settings: string; back: string };
+  signIn: { email: string; emailMeCode: string };
+  verify: { codeLabel: string };
+  language: { title: string };
+};
+const catalogue = (code: string): Partial<Catalogue> => {
+  const file = join(__dirname, '..', 'i18n', `${code}.json`);
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Partial<Catalogue>) : {};
+};
+const english = catalogue('en') as Catalogue;
+// The Arabic texts where the catalogue has them, else the English ones the app shows in their place.
+const arabic = {
+  signIn: { ...english.signIn, ...catalogue('ar').signIn },
+  verify: { ...english.verify, ...catalogue('ar').verify },
+  language: { ...english.language, ...catalogue('ar').language },
 };
 
 async function signIn(page: Page, backend: FakeBackend) {
@@ -66,34 +80,65 @@ test('the kit draws text, a card, a chip, a button and an icon, touch-sized, wit
 
 // The browser speaks English, so the sign-in runs in English; Arabic is then picked in the profile.
 test.describe('right to left', () => {
-  test('the same pieces mirror: the chip icon stands at its start, which is now the right', async ({
+  test('Arabic picked in the profile turns the page at once, with no restart, and keeps it across a reload', async ({
     page,
     backend,
   }, info) => {
     await signIn(page, backend);
-    // Arabic picked in the profile; the notice that the direction needs a restart is closed.
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     await page.getByRole('tab', { name: 'Me' }).click();
     await page.getByRole('button', { name: 'Language' }).click();
     await page.getByRole('radio', { name: 'العربية' }).click();
-    await page.getByRole('alert').getByRole('button').click();
+    // The browser lays out by the document: nothing waits for a restart.
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
     await expect(page.getByRole('alert')).toHaveCount(0);
-    await openTab(page);
-    // The browser build lays out by the document's direction, which nothing in the app sets yet; set it as a
-    // right-to-left start would.
-    await page.evaluate(() => document.documentElement.setAttribute('dir', 'rtl'));
 
-    // Found by its icon, not by name: the label is whatever the Arabic catalogue says.
-    const chip = page
-      .getByLabel(ROUTE, { exact: true })
-      .getByRole('button')
-      .filter({ has: page.locator('svg') });
-    const icon = await chip.locator('svg').boundingBox();
-    const label = await chip.locator('[dir="auto"]').boundingBox();
-    expect(icon).not.toBeNull();
-    expect(label).not.toBeNull();
-    expect(icon!.x).toBeGreaterThan(label!.x + label!.width - 1);
-
+    const mirrored = async () => {
+      await openTab(page);
+      // Found by its icon, not by name: the label is whatever the Arabic catalogue says.
+      const chip = page
+        .getByLabel(ROUTE, { exact: true })
+        .getByRole('button')
+        .filter({ has: page.locator('svg') });
+      const icon = await chip.locator('svg').boundingBox();
+      const label = await chip.locator('[dir="auto"]').boundingBox();
+      expect(icon).not.toBeNull();
+      expect(label).not.toBeNull();
+      // The chip icon stands at its start, which is now the right.
+      expect(icon!.x).toBeGreaterThan(label!.x + label!.width - 1);
+    };
+    await mirrored();
     await page.screenshot({ path: info.outputPath('kit-ar.png'), fullPage: true });
     await info.attach('kit-ar', { path: info.outputPath('kit-ar.png'), contentType: 'image/png' });
+
+    // The next start comes up right to left at once, with no restart notice.
+    await page.reload();
+    await expect(page.getByRole('button').first()).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('the code boxes read in the order typed', async ({ page }) => {
+    // A returning visitor who chose Arabic before.
+    await page.addInitScript(() => localStorage.setItem('domora.language.v1', 'ar'));
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await page.getByLabel(arabic.signIn.email, { exact: true }).fill(EMAIL);
+    await page.getByRole('button', { name: arabic.signIn.emailMeCode }).click();
+    const field = page.getByLabel(arabic.verify.codeLabel, { exact: true });
+    await expect(field).toBeVisible();
+    await field.pressSequentially('123');
+    // The boxes from the left of the screen, as a reader sees them.
+    const seen = await page
+      .getByRole('group')
+      .locator(':scope > div')
+      .evaluateAll((els) =>
+        els
+          .map((el) => ({ x: el.getBoundingClientRect().x, text: el.textContent || '_' }))
+          .sort((a, b) => a.x - b.x)
+          .map((b) => b.text),
+      );
+    expect(seen.join(' ')).toBe('1 2 3 _ _ _');
   });
 });

@@ -1,5 +1,5 @@
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, type TextInput as RNTextInput, View } from 'react-native';
 
 import { ApiError } from '../../core/api/client';
@@ -13,6 +13,7 @@ import { KeyboardScreen } from '../../kit/primitives';
 import { CODE_RESEND_COOLDOWN_S, cooldownUntil, startCooldown, useSecondsLeft } from './cooldown';
 import { deviceLabel } from './deviceFacts';
 import { failureText } from './signInWrappers';
+import { codeNotice, initialVerifyState, verifyReducer } from './verifyState';
 
 export { deviceLabel } from './deviceFacts';
 
@@ -55,12 +56,11 @@ function VerifyCode({ email, expires }: { email: string; expires: string }) {
   const baseUrl = settings.baseUrl;
 
   const [digits, setDigits] = useState('');
-  const [checking, setChecking] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [dead, setDead] = useState(false);
-  const [info, setInfo] = useState<string | null>(null);
+  const [state, dispatch] = useReducer(verifyReducer, expires, (e) =>
+    initialVerifyState(Date.now() + codeLifetimeS(e) * 1000),
+  );
+  const { checking, error, info } = state;
   const [focused, setFocused] = useState(true);
-  const [expiryAt, setExpiryAt] = useState(() => Date.now() + codeLifetimeS(expires) * 1000);
   const [resendEnd, setResendEnd] = useState(() => cooldownUntil(email));
   const [resending, setResending] = useState(false);
   // Guards against a second submission whatever has been drawn yet.
@@ -68,9 +68,11 @@ function VerifyCode({ email, expires }: { email: string; expires: string }) {
   const input = useRef<RNTextInput>(null);
   const refocus = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const expiryLeft = useSecondsLeft(expiryAt);
+  // A code the server called dead counts down no more.
+  const expiryLeft = useSecondsLeft(state.deadText === null ? state.expiryAt : 0);
   const resendLeft = useSecondsLeft(resendEnd);
-  const expired = expiryLeft === 0;
+  const notice = codeNotice(state, expiryLeft, t('verify.expired'));
+  const dead = state.deadText !== null || expiryLeft === 0;
 
   useEffect(
     () => () => {
@@ -82,9 +84,7 @@ function VerifyCode({ email, expires }: { email: string; expires: string }) {
   const submit = async (code: string) => {
     if (inFlight.current || code.length !== CODE_LENGTH) return;
     inFlight.current = true;
-    setChecking(true);
-    setError(null);
-    setInfo(null);
+    dispatch({ type: 'check' });
     try {
       const session = signInAnswer(await verifyCode(baseUrl, { email, code, device: deviceLabel() }));
       if (!session) throw new Error(t('verify.noToken'));
@@ -95,9 +95,11 @@ function VerifyCode({ email, expires }: { email: string; expires: string }) {
       const bad = e instanceof ApiError && e.status === 400;
       const isDead = isDeadCode(e, message);
       setDigits('');
-      setDead(isDead);
-      setError(bad && !isDead && !/attempt/i.test(message) ? t('verify.checkCode', { message }) : message);
-      setChecking(false);
+      dispatch({
+        type: 'checkFailed',
+        dead: isDead,
+        text: bad && !isDead && !/attempt/i.test(message) ? t('verify.checkCode', { message }) : message,
+      });
       inFlight.current = false;
       refocus.current = setTimeout(() => input.current?.focus(), REFOCUS_MS);
     }
@@ -107,28 +109,29 @@ function VerifyCode({ email, expires }: { email: string; expires: string }) {
     if (inFlight.current) return;
     const kept = next.replace(/\D+/g, '').slice(0, CODE_LENGTH);
     setDigits(kept);
-    if (error) setError(null);
+    dispatch({ type: 'typed' });
     if (kept.length === CODE_LENGTH) void submit(kept);
   };
 
   const resend = async () => {
     if (resendLeft > 0 || resending || checking) return;
     setResending(true);
-    setError(null);
-    setInfo(null);
+    dispatch({ type: 'resendStart' });
     try {
       const answer = await requestCode(baseUrl, email);
       setResendEnd(startCooldown(email, CODE_RESEND_COOLDOWN_S));
-      setExpiryAt(Date.now() + codeLifetimeS((answer as { expires_in?: unknown } | null)?.expires_in) * 1000);
       setDigits('');
-      setDead(false);
-      setInfo(t('verify.newCodeSent'));
+      dispatch({
+        type: 'resent',
+        expiryAt: Date.now() + codeLifetimeS((answer as { expires_in?: unknown } | null)?.expires_in) * 1000,
+        info: t('verify.newCodeSent'),
+      });
       input.current?.focus();
     } catch (e) {
       if (e instanceof ApiError && e.status === 429) {
         setResendEnd(startCooldown(email, e.retryAfterS ?? CODE_RESEND_COOLDOWN_S));
       }
-      setError(failureText(e));
+      dispatch({ type: 'resendFailed', text: failureText(e) });
     } finally {
       setResending(false);
     }
@@ -155,8 +158,11 @@ function VerifyCode({ email, expires }: { email: string; expires: string }) {
         </Text>
 
         <Pressable
+          role="group"
           aria-label={t('verify.codeProgress', { n: digits.length, total: CODE_LENGTH })}
           onPress={() => input.current?.focus()}
+          // The field inside takes the keyboard focus; the boxes only show it.
+          focusable={false}
           style={styles.boxes}
         >
           {Array.from({ length: CODE_LENGTH }, (_, i) => (
@@ -165,7 +171,7 @@ function VerifyCode({ email, expires }: { email: string; expires: string }) {
               style={[
                 styles.box,
                 focused && !checking && i === next && styles.boxNext,
-                error ? styles.boxError : null,
+                error !== null || state.deadText !== null ? styles.boxError : null,
               ]}
             >
               <Text style={styles.digit}>{digits[i] ?? ''}</Text>
@@ -188,12 +194,12 @@ function VerifyCode({ email, expires }: { email: string; expires: string }) {
           />
         </Pressable>
 
-        {checking ? (
+        {notice.kind === 'checking' ? (
           <Text style={styles.hint}>{t('verify.checking')}</Text>
-        ) : !expired ? (
-          <Text style={styles.hint}>{t('verify.expiresIn', { time: formatCountdown(expiryLeft) })}</Text>
+        ) : notice.kind === 'countdown' ? (
+          <Text style={styles.hint}>{t('verify.expiresIn', { time: formatCountdown(notice.secondsLeft) })}</Text>
         ) : (
-          <Banner kind="warn" text={t('verify.expired')} />
+          <Banner kind="warn" text={notice.text} />
         )}
         {error ? <Banner kind="danger" text={error} /> : null}
         {info ? <Banner kind="info" text={info} /> : null}
@@ -205,7 +211,7 @@ function VerifyCode({ email, expires }: { email: string; expires: string }) {
           onPress={() => void submit(digits)}
         />
         <InkButton
-          kind={dead || expired ? 'primary' : 'secondary'}
+          kind={dead ? 'primary' : 'secondary'}
           title={resendLeft > 0 ? t('verify.resendIn', { time: formatCountdown(resendLeft) }) : t('verify.resend')}
           busy={resending}
           disabled={resendLeft > 0 || checking}
@@ -222,7 +228,8 @@ const styles = StyleSheet.create({
   title: { color: ink.text, fontSize: 30, fontWeight: '700', letterSpacing: -0.9 },
   body: { color: ink.text2, fontSize: 15, lineHeight: 22 },
   bold: { color: ink.text, fontWeight: '700' },
-  boxes: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  // A code reads in the order typed in every language, right-to-left layouts included.
+  boxes: { flexDirection: 'row', direction: 'ltr', justifyContent: 'space-between', gap: 8 },
   box: {
     flex: 1,
     aspectRatio: 0.82,

@@ -99,6 +99,51 @@ describe('a failed check', () => {
   });
 });
 
+describe('a dead code', () => {
+  const countdown = () => screen.queryByText(/^The code expires in/);
+  const TOO_MANY = { status: 400, body: { error: 'code_dead', detail: 'Too many wrong codes. Ask for a new one.' } };
+  const EXPIRED = { status: 400, body: { error: 'code_dead', detail: 'This code has expired. Ask for a new one.' } };
+
+  test('too many wrong codes stop the countdown; the right code then meets one expiry text, until a new code', async () => {
+    fake.on('POST', '/auth/verify', TOO_MANY);
+    await open();
+    fireEvent.changeText(codeField(), '111111');
+    await settle(100);
+    expect(screen.getByText('Too many wrong codes. Ask for a new one.')).toBeOnTheScreen();
+    expect(countdown()).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(5_000));
+    expect(countdown()).toBeNull();
+
+    // Typing again does not bring the countdown back.
+    fireEvent.changeText(codeField(), '12');
+    expect(countdown()).toBeNull();
+    expect(screen.getByText('Too many wrong codes. Ask for a new one.')).toBeOnTheScreen();
+
+    fake.on('POST', '/auth/verify', EXPIRED);
+    fireEvent.changeText(codeField(), '424242');
+    await settle(100);
+    expect(screen.getByText('This code has expired. Ask for a new one.')).toBeOnTheScreen();
+    expect(screen.queryByText('Too many wrong codes. Ask for a new one.')).toBeNull();
+    expect(countdown()).toBeNull();
+
+    fireEvent.press(resendButton());
+    await settle();
+    expect(screen.queryByText('This code has expired. Ask for a new one.')).toBeNull();
+    expect(screen.getByText('The code expires in 5:00.')).toBeOnTheScreen();
+  });
+
+  test('an old code sent after the time ran out shows one expiry text, not two', async () => {
+    fake.on('POST', '/auth/verify', EXPIRED);
+    await open('?email=alice%40example.com&expires=90');
+    await act(() => jest.advanceTimersByTimeAsync(90_000));
+    expect(screen.getByText('This code has expired. Send a new one.')).toBeOnTheScreen();
+    fireEvent.changeText(codeField(), '123456');
+    await settle(100);
+    expect(screen.getAllByText(/expired/)).toHaveLength(1);
+    expect(screen.getByText('This code has expired. Ask for a new one.')).toBeOnTheScreen();
+  });
+});
+
 describe('resend', () => {
   test('waits out the cooldown the sign-in screen started, then sends a new code with a new lifetime', async () => {
     startCooldown('alice@example.com', 60);
