@@ -77,6 +77,16 @@ async function signIn(email: string): Promise<scan.SignInAnswer> {
   return answer;
 }
 
+/** The backend's printed line that matches, waiting a little: its output can trail the HTTP answer. */
+async function printed(pattern: RegExp): Promise<RegExpExecArray | null> {
+  for (let waited = 0; waited < 2_000; waited += 20) {
+    const match = pattern.exec(stdout);
+    if (match) return match;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return pattern.exec(stdout);
+}
+
 async function failure(promise: Promise<unknown>): Promise<ApiError> {
   const error = await promise.then(
     () => new Error('expected the call to fail'),
@@ -117,7 +127,7 @@ describe('account and coverage', () => {
     expect((await scan.getRegions(base)).map((r) => r.id)).toEqual(['bucharest', 'cluj']);
 
     await expect(scan.requestCode(base, 'ana.popescu@example.ro')).resolves.toMatchObject({ expires_in: 600 });
-    expect(stdout).toMatch(/code issued for ana\.popescu@example\.ro: \d{6}/);
+    expect(await printed(/code issued for ana\.popescu@example\.ro: \d{6}/)).not.toBeNull();
     const wrong = await failure(scan.verifyCode(base, { email: 'ana.popescu@example.ro', code: '000000', device: 'jest' }));
     expect(wrong.status).toBe(400);
 
@@ -285,7 +295,7 @@ describe('leads and agencies', () => {
     const number = '+40 722 111 222';
     await expect(leads.startPhoneVerification(base, number, 'phone')).resolves.toMatchObject({ status: 'sent', sent_via: 'sms' });
     expect((await failure(leads.startPhoneVerification(base, number, 'phone'))).message).toBe('agency.err.too_soon');
-    const code = new RegExp(`phone code for \\${number}: (\\d{6})`).exec(stdout)?.[1];
+    const code = (await printed(new RegExp(`phone code for \\${number}: (\\d{6})`)))?.[1];
     expect((await failure(leads.checkPhoneCode(base, number, 'phone', '000000'))).message).toBe('agency.err.wrong_code');
     await leads.checkPhoneCode(base, number, 'phone', String(code));
     await expect(leads.shareAgencyContact(base, 7101, { channel: 'phone', contact: number, consent_text: 'OK', locale: 'ro' })).resolves.toMatchObject({
