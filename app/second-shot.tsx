@@ -1,3 +1,3 @@
-import { SecondShotScreen } from '../features/scan/SecondShotScreen';
+import { lazyScreen } from '../features/shell/lazyScreen';
 
-export default SecondShotScreen;
+export default lazyScreen(() => import('../features/scan/SecondShotScreen'), 'SecondShotScreen');

@@ -1,3 +1,3 @@
-import { SettingsScreen } from '../features/account/SettingsScreen';
+import { lazyScreen } from '../features/shell/lazyScreen';
 
-export default SettingsScreen;
+export default lazyScreen(() => import('../features/account/SettingsScreen'), 'SettingsScreen');

@@ -1,3 +1,3 @@
-import { SignInScreen } from '../features/account/SignInScreen';
+import { lazyScreen } from '../features/shell/lazyScreen';
 
-export default SignInScreen;
+export default lazyScreen(() => import('../features/account/SignInScreen'), 'SignInScreen');

@@ -1,3 +1,3 @@
-import { VerifyScreen } from '../features/account/VerifyScreen';
+import { lazyScreen } from '../features/shell/lazyScreen';
 
-export default VerifyScreen;
+export default lazyScreen(() => import('../features/account/VerifyScreen'), 'VerifyScreen');

@@ -1,21 +1,12 @@
-import { useEffect } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
 
+import { AnimatedView, usePulse } from './animations';
 import { countLabel } from './controls';
 import { useAppActive, useReduceMotion } from './haptics';
 import { DENSE_FONT_CAP, Text } from './text';
 import { ink, palette, radius } from './tokens';
 
 const COUNT_FONT_CAP = 1.2;
-const PULSE_MS = 1400;
-const PULSES = 4;
 
 export type BadgeProps = { label: string; color?: string; solid?: boolean; style?: StyleProp<ViewStyle> };
 
@@ -53,28 +44,16 @@ export type LiveDotProps = { color?: string; size?: number };
  * foreground; it rests after that, and never pulses with reduced motion on.
  */
 export function LiveDot({ color = ink.orange, size = 10 }: LiveDotProps) {
-  const p = useSharedValue(0);
   const active = useAppActive();
   const reduce = useReduceMotion();
-
-  useEffect(() => {
-    // Until the system has said whether motion is reduced, start nothing.
-    if (reduce !== false || !active) return;
-    p.set(0);
-    p.set(withRepeat(withTiming(1, { duration: PULSE_MS }), PULSES, false));
-    // Leaving the foreground, switching reduced motion or going away stops the pulse where it is.
-    return () => cancelAnimation(p);
-  }, [active, reduce, p]);
-
-  const halo = useAnimatedStyle(() => ({
-    opacity: 0.7 * (1 - p.get()),
-    transform: [{ scale: 1 + 1.6 * p.get() }],
-  }));
+  // Until the system has said whether motion is reduced, start nothing; leaving the foreground, switching
+  // reduced motion or going away stops the pulse where it is.
+  const halo = usePulse(reduce === false && active);
 
   const disc = { width: size, height: size, borderRadius: size / 2, backgroundColor: color };
   return (
     <View style={{ width: size, height: size }} pointerEvents="none">
-      <Animated.View testID="live-dot-halo" style={[styles.layer, disc, halo]} />
+      <AnimatedView testID="live-dot-halo" style={[styles.layer, disc, halo]} />
       <View style={[styles.layer, disc]} />
     </View>
   );

@@ -10,14 +10,11 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
-
 import { isRtlLayout } from '../core/i18n';
-import { selectHaptic, tapHaptic, useReduceMotion } from './haptics';
+import { AnimatedPressable, usePressScale } from './animations';
+import { selectHaptic, tapHaptic } from './haptics';
 import { DENSE_FONT_CAP, Text, TextInput, type TextInputProps } from './text';
 import { ink, motion, palette, radius } from './tokens';
-
-const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 const ICON_PRESS_SCALE = 0.92;
 
@@ -25,17 +22,6 @@ const ICON_PRESS_SCALE = 0.92;
 function slopFor(height: number, extra = 0): Insets | undefined {
   const v = Math.max(0, Math.ceil((44 - height) / 2)) + extra;
   return v > 0 ? { top: v, bottom: v, left: extra, right: extra } : undefined;
-}
-
-/** The shared shrink-on-press: the spring runs on the animation side; reduced motion keeps the control still. */
-function usePressScale(pressedScale: number, enabled: boolean) {
-  const scale = useSharedValue(1);
-  const reduce = useReduceMotion() === true;
-  const style = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
-  const to = (value: number) => {
-    scale.set(!enabled || reduce ? 1 : withSpring(value, motion.spring));
-  };
-  return { style, onPressIn: () => to(pressedScale), onPressOut: () => to(1) };
 }
 
 // ---------------------------------------------------------------------------------------------------------------

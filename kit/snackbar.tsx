@@ -1,8 +1,8 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
-import Animated, { FadeInDown, FadeOutDown, useReducedMotion } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { SnackSlot } from './animations';
 import { tapHaptic } from './haptics';
 import { Text } from './text';
 import { ink, radius } from './tokens';
@@ -62,15 +62,15 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
     <SnackbarContext.Provider value={value}>
       {children}
       <View pointerEvents="box-none" style={[styles.layer, { bottom: (insets?.bottom ?? 0) + 84 }]}>
-        {message ? <SnackBar key={message.id} message={message} onAction={runAction} /> : null}
+        <SnackSlot item={message} style={styles.bar}>
+          {(shown) => <SnackContent message={shown} onAction={runAction} />}
+        </SnackSlot>
       </View>
     </SnackbarContext.Provider>
   );
 }
 
-function SnackBar({ message, onAction }: { message: SnackMessage; onAction: (m: SnackMessage) => void }) {
-  const reduceMotion = useReducedMotion();
-
+function SnackContent({ message, onAction }: { message: SnackMessage; onAction: (m: SnackMessage) => void }) {
   // iOS has no live regions: announce the message explicitly there.
   useEffect(() => {
     if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message.text);
@@ -78,13 +78,7 @@ function SnackBar({ message, onAction }: { message: SnackMessage; onAction: (m: 
 
   const hasAction = typeof message.actionLabel === 'string' && message.actionLabel.length > 0;
   return (
-    <Animated.View
-      entering={reduceMotion ? undefined : FadeInDown.springify().damping(16)}
-      exiting={reduceMotion ? undefined : FadeOutDown.duration(180)}
-      style={styles.bar}
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
-    >
+    <>
       <Text style={styles.text} numberOfLines={2}>
         {message.text}
       </Text>
@@ -99,7 +93,7 @@ function SnackBar({ message, onAction }: { message: SnackMessage; onAction: (m: 
           <Text style={styles.actionText}>{message.actionLabel}</Text>
         </Pressable>
       ) : null}
-    </Animated.View>
+    </>
   );
 }
 

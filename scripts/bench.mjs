@@ -85,16 +85,18 @@ const FIRST_CONTENT_PROBE = `(() => {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
-async function loadOnce(browser, url, { onResponse } = {}) {
+async function loadOnce(browser, url, { onResponse, initScript, after } = {}) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     await context.addInitScript(FIRST_CONTENT_PROBE);
+    if (initScript) await context.addInitScript(initScript);
     const page = await context.newPage();
     if (onResponse) page.on('response', onResponse);
     await page.goto(url, { waitUntil: 'load' });
     await page.waitForFunction(() => window.__firstContentMs !== undefined, null, { timeout: 30_000 });
     const ms = await page.evaluate(() => window.__firstContentMs);
     await page.waitForLoadState('networkidle');
+    if (after) await after(page, ms);
     return ms;
   } finally {
     await context.close();
@@ -115,23 +117,40 @@ async function startupTime(env) {
   return [{ metric: `start-up to first screen (median of ${RUNS})`, unit: 'ms', app: result.app, blank: result.blank }];
 }
 
+// Scripts fetched before the first screen was drawn count as the start; the screens the app preloads
+// once it is idle come after and are shown on a row of their own.
 async function webJavaScript(env) {
   const raw = {};
   const gz = {};
+  let preloadedGz = 0;
   for (const [key, target] of Object.entries(env.targets)) {
-    const bodies = [];
+    const bodies = new Map();
+    let startedBeforeFirst = new Set();
     await loadOnce(env.browser, target.url, {
       onResponse: (res) => {
-        if (res.request().resourceType() === 'script') bodies.push(res.body().catch(() => Buffer.alloc(0)));
+        if (res.request().resourceType() === 'script') bodies.set(res.url(), res.body().catch(() => Buffer.alloc(0)));
+      },
+      after: async (page, firstMs) => {
+        const started = await page.evaluate(() =>
+          performance.getEntriesByType('resource').map((e) => ({ name: e.name, startTime: e.startTime })),
+        );
+        startedBeforeFirst = new Set(started.filter((e) => e.startTime <= firstMs).map((e) => e.name));
       },
     });
-    const loaded = await Promise.all(bodies);
-    raw[key] = loaded.reduce((sum, b) => sum + b.length, 0);
-    gz[key] = loaded.reduce((sum, b) => sum + gzipSync(b).length, 0);
+    raw[key] = 0;
+    gz[key] = 0;
+    for (const [url, body] of bodies) {
+      const b = await body;
+      if (startedBeforeFirst.has(url)) {
+        raw[key] += b.length;
+        gz[key] += gzipSync(b).length;
+      } else if (key === 'app') preloadedGz += gzipSync(b).length;
+    }
   }
   return [
     { metric: 'JavaScript loaded at start, gzip', unit: 'KiB', app: gz.app / 1024, blank: gz.blank / 1024 },
     { metric: 'JavaScript loaded at start, raw', unit: 'KiB', app: raw.app / 1024, blank: raw.blank / 1024 },
+    { metric: 'JavaScript preloaded after the first screen, gzip', unit: 'KiB', app: preloadedGz / 1024, blank: null },
   ];
 }
 

@@ -6,11 +6,14 @@ import {
   STATIC_PORT,
   STATIC_SERVER_SCRIPT,
   assertPortFree,
+  ROOT,
   chromiumPath,
   exportWeb,
+  run,
   startService,
 } from './lib.mjs';
 import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 
 // E2E_OUT_DIR lets two checkouts' runs on one machine keep their exports apart.
 const OUT_DIR = process.env.E2E_OUT_DIR || 'dist-web';
@@ -24,6 +27,8 @@ async function main() {
   process.env.EXPO_PUBLIC_MAP_STYLE_URL = `http://127.0.0.1:${FAKE_BACKEND_PORT}/map/style.json`; // no internet here: the fake backend's map style
   process.stdout.write(`e2e: exporting the web app against ${apiBaseUrl}\n`);
   await exportWeb({ outDir: OUT_DIR, apiBaseUrl });
+  // Not timed: what the start bundle holds, before any browser test runs.
+  await run(process.execPath, [join(ROOT, 'scripts', 'start-bundle.mjs'), OUT_DIR]);
 
   const backend = await startService({
     name: 'fake-backend',

@@ -59,11 +59,16 @@ export function run(cmd, args, { env, cwd = ROOT, quiet = false } = {}) {
 
 /**
  * Static web export pointed at `apiBaseUrl`. --clear because Metro's cache keeps EXPO_PUBLIC_* values
- * inlined by an earlier build.
+ * inlined by an earlier build. Source maps (beside the scripts, not linked from them) let the start-bundle
+ * check tell which modules each script holds.
  */
 export async function exportWeb({ outDir, apiBaseUrl, cwd = ROOT, quiet = true }) {
   const env = apiBaseUrl ? { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl } : {};
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], { env, cwd, quiet });
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', 'external', '--clear'], {
+    env,
+    cwd,
+    quiet,
+  });
   if (!existsSync(resolve(cwd, outDir, 'index.html'))) {
     throw new Error(`web export left no index.html in ${outDir}`);
   }

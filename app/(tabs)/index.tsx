@@ -1,3 +1,3 @@
-import { ScanScreen } from '../../features/scan/ScanScreen';
+import { lazyScreen } from '../../features/shell/lazyScreen';
 
-export default ScanScreen;
+export default lazyScreen(() => import('../../features/scan/ScanScreen'), 'ScanScreen');

@@ -1,3 +1,3 @@
-import { ProfileScreen } from '../../features/account/ProfileScreen';
+import { lazyScreen } from '../../features/shell/lazyScreen';
 
-export default ProfileScreen;
+export default lazyScreen(() => import('../../features/account/ProfileScreen'), 'ProfileScreen');

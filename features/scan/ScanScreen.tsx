@@ -10,8 +10,7 @@ import { colors, space, Text, useSafeInsets } from '../../kit';
 import type { ScanPayload } from './capture';
 import { useCoverage } from './CoverageProvider';
 import type { FixEstimate } from './estimate';
-import { PermissionGate } from './PermissionGate';
-import { Scanner } from './Scanner';
+import { PermissionGate, Scanner } from './cameraViews';
 import { asScanAnswer, isConfidentScan, useScanStore } from './ScanStore';
 
 // The scan tab: behind the permission gate, the scanner; its photo becomes a new scan, kept as the

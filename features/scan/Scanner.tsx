@@ -3,13 +3,13 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { useIsFocused } from 'expo-router';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
 import { ApiError } from '../../core/api/client';
 import { APP_VERSION } from '../../core/buildConfig';
 import { useT } from '../../core/i18n';
 import { getTestLocation } from '../../core/testLocation';
-import { InkButton, Orb, Panel, Text, motion, palette, radius, tapHaptic, useAppActive, useSafeInsets } from '../../kit';
+import { InkButton, Orb, Panel, Text, palette, radius, tapHaptic, useAppActive, useSafeInsets } from '../../kit';
+import { AnimatedPressable, usePressScale } from '../../kit/animations';
 import { Banner } from '../../kit/primitives';
 import { deviceFacts, makerModel, platformLine } from '../account/deviceFacts';
 import { useOtaBusy } from '../account/otaUpdates';
@@ -393,24 +393,21 @@ function Crosshair({ label }: { label: string }) {
   );
 }
 
-const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
-
 function Shutter({ label, disabled, waiting, onPress }: { label: string; disabled: boolean; waiting: boolean; onPress: () => void }) {
-  const scale = useSharedValue(1);
-  const style = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+  const press = usePressScale(SHUTTER_PRESS_SCALE, !disabled);
   return (
     <AnimatedPressable
       role="button"
       aria-label={label}
       aria-disabled={disabled}
       disabled={disabled}
-      onPressIn={() => scale.set(withSpring(SHUTTER_PRESS_SCALE, motion.spring))}
-      onPressOut={() => scale.set(withSpring(1, motion.spring))}
+      onPressIn={press.onPressIn}
+      onPressOut={press.onPressOut}
       onPress={() => {
         tapHaptic();
         onPress();
       }}
-      style={[styles.shutter, { opacity: disabled ? (waiting ? 0.7 : 0.4) : 1 }, style]}
+      style={[styles.shutter, { opacity: disabled ? (waiting ? 0.7 : 0.4) : 1 }, press.style]}
     >
       <View style={styles.shutterCore} />
     </AnimatedPressable>

@@ -9,10 +9,9 @@ import { distanceM } from '../../core/position';
 import { useSettings } from '../../core/settings';
 import { InkButton, Text, palette } from '../../kit';
 import { colors } from '../../kit/primitives';
+import { PermissionGate, Scanner } from './cameraViews';
 import type { ScanPayload } from './capture';
-import { PermissionGate } from './PermissionGate';
 import { type CurrentScan, type ScanCaptureFields, asScanAnswer, useScanStore } from './ScanStore';
-import { Scanner } from './Scanner';
 import type { SensorSnapshot } from './sensors';
 
 // A photo of the same building from another spot, so the backend can cross the two directions.

@@ -2,13 +2,13 @@ import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadLanguage, t } from '../../core/i18n';
 import { AuthProvider } from '../../core/session';
 import { SettingsProvider } from '../../core/settings';
 import { ink, InkDialogHost, inkAlert, SnackbarProvider, useInkFonts } from '../../kit';
+import { GestureRoot } from '../../kit/gestureRoot';
 import { noteTouch } from '../account/updatePolicy';
 import { IgnoreProvider } from '../alerts/IgnoreProvider';
 import { NotifProvider } from '../alerts/NotifProvider';
@@ -70,7 +70,7 @@ export function RootLayout() {
   }
 
   return (
-    <GestureHandlerRootView key={i18n.language} style={styles.root}>
+    <GestureRoot key={i18n.language} style={styles.root}>
       <View
         style={styles.root}
         // Told first of every touch, only to note its time for the update policy; the touch goes on unchanged.
@@ -87,7 +87,7 @@ export function RootLayout() {
           </Providers>
         </SafeAreaProvider>
       </View>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -15,6 +15,7 @@ import { resetWalkState } from '../alerts/walkState';
 import { useVendorStore } from '../business/vendorStore';
 import { useScanStore } from '../scan/ScanStore';
 import { googleSignOut } from '../account/signInWrappers';
+import { preloadScreensWhenIdle } from './lazyScreen';
 import { runSignedOutCleanup } from './signOutCleanup';
 
 /** The stack routes offered only while signed in, after the tab group. */
@@ -92,7 +93,11 @@ export function RootNavigator() {
     );
   }, [status]);
 
-  if (status === 'loading' || !loaded) {
+  const ready = status !== 'loading' && loaded;
+  // The first screen loads its code now; every other screen's code follows while the app is idle.
+  useEffect(() => (ready ? preloadScreensWhenIdle() : undefined), [ready]);
+
+  if (!ready) {
     return (
       <View style={styles.waiting}>
         <ActivityIndicator size="large" color={ink.text} />

@@ -1,0 +1,60 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { lazyScreen, preloadScreensWhenIdle } from '../lazyScreen';
+
+// A module with a screen, as a route's import() would give it.
+const profileModule = { ProfileLike: () => <Text>profile drawn</Text>, helper: 3 };
+type ProfileModule = typeof profileModule;
+
+describe('lazy screens', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('draws a blank page until the code is there, then the screen; later visits draw it at once', async () => {
+    const load = jest.fn(() => Promise.resolve(profileModule));
+    const Screen = lazyScreen(load, 'ProfileLike');
+    render(<Screen />);
+    expect(screen.queryByText('profile drawn')).toBeNull();
+    expect(await screen.findByText('profile drawn')).toBeTruthy();
+    screen.unmount();
+    render(<Screen />);
+    expect(screen.getByText('profile drawn')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers a retry when the code cannot be fetched, and the retry draws the screen', async () => {
+    const load = jest
+      .fn<Promise<ProfileModule>, []>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValueOnce(profileModule);
+    const Screen = lazyScreen(load, 'ProfileLike');
+    render(<Screen />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('profile drawn')).toBeTruthy();
+  });
+
+  it('preloads every screen on idle, one after another, until stopped', async () => {
+    const a = jest.fn(() => Promise.resolve(profileModule));
+    const b = jest.fn(() => Promise.resolve(profileModule));
+    lazyScreen(a, 'ProfileLike');
+    lazyScreen(b, 'ProfileLike');
+    const stop = preloadScreensWhenIdle();
+    expect(a).not.toHaveBeenCalled();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5_000);
+    });
+    expect(a).toHaveBeenCalledTimes(1);
+    expect(b).toHaveBeenCalledTimes(1);
+    stop();
+
+    const c = jest.fn(() => Promise.resolve(profileModule));
+    lazyScreen(c, 'ProfileLike');
+    const stopNow = preloadScreensWhenIdle();
+    stopNow();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5_000);
+    });
+    expect(c).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,98 @@
+// Screens load when their route opens, so the start bundle holds only the shell (entry, root layout,
+// navigator, stores and providers) and the app can grow without slowing its start. Once the first screen
+// is up, the navigator preloads every other screen while the app is idle, so later navigation does not wait.
+//
+// A route file under app/ is one line of wiring to its screen in features/:
+//
+//   import { lazyScreen } from '../features/shell/lazyScreen';
+//
+//   export default lazyScreen(() => import('../features/account/SettingsScreen'), 'SettingsScreen');
+//
+// The `import()` must name the screen's module itself, so the bundler gives it a chunk of its own; never
+// import a screen module statically from the shell, a provider or another screen's module (the start-bundle
+// check of `npm test` fails when a screen, a map or gesture library, the camera or a non-English catalogue
+// lands in the start bundle). Expo Router's own async routes are not used: they moved shared code into one
+// eager chunk and their lazy routes wait on React's suspense throttle; this loader uses no Suspense.
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useT } from '../../core/i18n';
+import { InkButton, ink, space, Text } from '../../kit';
+import { loadable, useLoadable } from '../../kit/loadable';
+
+type ScreenKey<M> = { [K in keyof M]: M[K] extends ComponentType<never> ? K : never }[keyof M];
+
+const preloads: (() => Promise<unknown>)[] = [];
+
+/** The route's default export: draws the screen exported as `name` by the module that `load` imports. */
+export function lazyScreen<M, K extends ScreenKey<M>>(load: () => Promise<M>, name: K): ComponentType<object> {
+  const code = loadable(() => load().then((m) => m[name] as unknown as ComponentType<object>));
+  preloads.push(code.load);
+
+  function LazyScreen(props: object) {
+    const { value: Screen, failed, retry } = useLoadable(code);
+    if (Screen) return <Screen {...props} />;
+    if (failed) return <ChunkLoadFailed onRetry={retry} />;
+    // A blank page in the screen colour for the few milliseconds the chunk takes.
+    return <View style={styles.page} />;
+  }
+  LazyScreen.displayName = `LazyScreen(${String(name)})`;
+  return LazyScreen;
+}
+
+/** Code that could not be fetched (the connection dropped, or a new version replaced the files). */
+export function ChunkLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const t = useT();
+  return (
+    <View style={[styles.page, styles.failed]}>
+      <Text style={styles.failedText}>{t('common.networkError')}</Text>
+      <InkButton title={t('common.retry')} onPress={onRetry} />
+    </View>
+  );
+}
+
+type IdleHandle = { cancel: () => void };
+
+function whenIdle(run: () => void): IdleHandle {
+  const g = globalThis as {
+    requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number;
+    cancelIdleCallback?: (id: number) => void;
+  };
+  if (typeof g.requestIdleCallback === 'function') {
+    const id = g.requestIdleCallback(run, { timeout: 2000 });
+    return { cancel: () => g.cancelIdleCallback?.(id) };
+  }
+  const timer = setTimeout(run, 200);
+  return { cancel: () => clearTimeout(timer) };
+}
+
+/**
+ * Loads every lazy screen, one per idle moment, so that opening one later is instant. A failed load is
+ * left for the route to retry when it opens. Returns a stop function.
+ */
+export function preloadScreensWhenIdle(): () => void {
+  let stopped = false;
+  let handle: IdleHandle | null = null;
+  let next = 0;
+  const step = () => {
+    if (stopped || next >= preloads.length) return;
+    const load = preloads[next];
+    next += 1;
+    load()
+      .catch(() => undefined)
+      .finally(() => {
+        if (!stopped) handle = whenIdle(step);
+      });
+  };
+  handle = whenIdle(step);
+  return () => {
+    stopped = true;
+    handle?.cancel();
+  };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ink.bg },
+  failed: { alignItems: 'center', justifyContent: 'center', gap: space.lg, padding: space.xl },
+  failedText: { color: ink.text2, fontSize: 15, lineHeight: 22, textAlign: 'center' },
+});
