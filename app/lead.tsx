@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../kit';
+import { LeadScreen } from '../features/leads/LeadScreen';
 
-export default function LeadScreen() {
-  return <RoutePlaceholder name="/lead" />;
-}
+export default LeadScreen;
