@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { BASE, alice, type FakeFetch, openScreen, resetWorld, settle, storeSession } from '../../account/__tests__/accountHarness';
 import { LeadScreen } from '../LeadScreen';
