@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../kit';
+import { ProjectScreen } from '../features/projects/ProjectScreen';
 
-export default function ProjectScreen() {
-  return <RoutePlaceholder name="/project" />;
-}
+export default ProjectScreen;

@@ -1,0 +1,54 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { ApiError } from '../../core/api/client';
+import { isObject } from '../../core/api/normalize';
+import type { ProjectDetail } from './detail';
+import { SIMILAR_LIMIT, getProject, getSimilarProjects } from './fetch';
+
+// The project screen's loading: the project and its similar projects, asked together, aborted when
+// the screen goes or the id changes.
+
+export type LoadState = 'loading' | 'ok' | 'error' | 'gone';
+export type Similar = { alternatives: boolean; entries: unknown[] };
+
+/**
+ * Only a project the server says it does not have is gone. A 404 without a JSON body is a server
+ * without the projects endpoint, which is a failure worth a retry, like a network failure.
+ */
+export function failureState(error: unknown): 'gone' | 'error' {
+  return error instanceof ApiError && error.status === 404 && isObject(error.body) ? 'gone' : 'error';
+}
+
+export function useProject(baseUrl: string, id: string) {
+  const [detail, setDetail] = useState<ProjectDetail | null>(null);
+  const [state, setState] = useState<LoadState>('loading');
+  const [similar, setSimilar] = useState<Similar>({ alternatives: false, entries: [] });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    if (!id) return undefined;
+    const controller = new AbortController();
+    const { signal } = controller;
+    setState('loading');
+    getProject(baseUrl, id, { signal }).then(
+      (loaded) => {
+        if (signal.aborted) return;
+        setDetail(loaded);
+        setState('ok');
+      },
+      (error: unknown) => {
+        if (!signal.aborted) setState(failureState(error));
+      },
+    );
+    getSimilarProjects(baseUrl, id, SIMILAR_LIMIT, { signal }).then(
+      (answer) => {
+        if (!signal.aborted) setSimilar({ alternatives: answer.alternatives_first, entries: answer.projects });
+      },
+      () => undefined,
+    );
+    return () => controller.abort();
+  }, [baseUrl, id, attempt]);
+
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  return { detail, state, similar, retry };
+}
