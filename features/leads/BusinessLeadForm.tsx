@@ -1,16 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { getLeadPrefill, postLeadRequest, type LeadReceipt } from '../../core/api/leads';
+import { getLeadPrefill } from '../../core/api/leads';
 import type { JsonRecord } from '../../core/api/normalize';
 import i18n, { useT } from '../../core/i18n';
 import { useAuth } from '../../core/session';
 import { useSettings } from '../../core/settings';
 import { isPlausiblePhone, isValidEmail } from '../../core/validate';
-import { Field, InkButton, InkHeader, Text, ink, successHaptic } from '../../kit';
+import { Field, InkButton, InkHeader, Text, ink } from '../../kit';
 import { KeyboardScreen } from '../../kit/primitives';
-import { hasSubject, param, positiveParam, sendErrorText, subjectFields, closeLeadScreen, type LeadParams } from './leadRequest';
+import { closeLeadScreen, param, positiveParam, subjectFields, type LeadParams } from './leadRequest';
 import { MessageField, SendError, SentScreen, TickBox } from './pieces';
+import { useLeadSend } from './useLeadSend';
 
 // The contact form of a business or a place, and its quote request.
 
@@ -76,11 +77,7 @@ export function BusinessLeadForm({ params }: { params: LeadParams }) {
     consent: false,
   }));
   const [tried, setTried] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [sendError, setSendError] = useState<string | null>(null);
-  const [receipt, setReceipt] = useState<LeadReceipt | null>(null);
-  // Two taps in one frame both see busy as false; this guard lets only the first one send.
-  const sending = useRef(false);
+  const lead = useLeadSend(baseUrl);
 
   // The signed-in user's name and e-mail are the first values; a session still being restored
   // when the screen opens fills them as it arrives.
@@ -109,7 +106,7 @@ export function BusinessLeadForm({ params }: { params: LeadParams }) {
     };
   }, [baseUrl]);
 
-  if (receipt) return <SentScreen receipt={receipt} quote={quote} />;
+  if (lead.receipt) return <SentScreen receipt={lead.receipt} quote={quote} />;
 
   const set = <K extends keyof BusinessFields>(key: K, value: BusinessFields[K]) => setFields((f) => ({ ...f, [key]: value }));
   const failed = businessChecks(fields, quote);
@@ -117,27 +114,10 @@ export function BusinessLeadForm({ params }: { params: LeadParams }) {
   const consentText = t('lead.consent');
   const emailError = shown('email') ? t('lead.errors.email') : shown('contact') ? t('lead.errors.contact') : undefined;
 
-  const send = async () => {
+  const send = () => {
     setTried(true);
-    if (failed.size > 0 || sending.current) return;
-    const body = businessLeadBody(params, fields, quote, consentText, i18n.language);
-    if (!hasSubject(body)) {
-      setSendError(t('lead.flow.errors.noSubject'));
-      return;
-    }
-    sending.current = true;
-    setBusy(true);
-    setSendError(null);
-    try {
-      const answer = await postLeadRequest(baseUrl, body);
-      successHaptic();
-      setReceipt(answer);
-    } catch (error) {
-      setSendError(sendErrorText(error));
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
+    if (failed.size > 0) return;
+    void lead.send(businessLeadBody(params, fields, quote, consentText, i18n.language));
   };
 
   return (
@@ -202,8 +182,8 @@ export function BusinessLeadForm({ params }: { params: LeadParams }) {
           danger={tried}
           error={shown('consent') ? t('lead.errors.consent') : null}
         />
-        <SendError text={sendError} />
-        <InkButton title={t('lead.send')} busy={busy} onPress={() => void send()} />
+        <SendError text={lead.sendError} />
+        <InkButton title={t('lead.send')} busy={lead.busy} onPress={send} />
         <Text style={styles.privacy}>{t('lead.privacy')}</Text>
       </ScrollView>
     </KeyboardScreen>

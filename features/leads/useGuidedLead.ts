@@ -1,12 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { getLeadForm, getLeadPrefill, postLeadRequest, type LeadReceipt } from '../../core/api/leads';
+import { getLeadForm, getLeadPrefill } from '../../core/api/leads';
 import type { JsonRecord } from '../../core/api/normalize';
 import i18n, { t } from '../../core/i18n';
 import { useAuth } from '../../core/session';
 import { useSettings } from '../../core/settings';
-import { successHaptic } from '../../kit';
 import {
   dialFor,
   emptyAnswers,
@@ -25,7 +24,8 @@ import {
   type LeadForm,
   type StepName,
 } from './form';
-import { coordinateParam, hasSubject, param, positiveParam, sendErrorText, subjectFields, type LeadParams } from './leadRequest';
+import { coordinateParam, param, positiveParam, subjectFields, type LeadParams } from './leadRequest';
+import { useLeadSend } from './useLeadSend';
 
 // The guided lead flow's state: the form in use (built in, stored or served), the answers, the page,
 // and the send. The screen draws what this hook holds.
@@ -89,11 +89,7 @@ export function useGuidedLead(kind: GuidedKind, params: LeadParams) {
   const [phoneTouched, setPhoneTouched] = useState(false);
   const [errorsShown, setErrorsShown] = useState(false);
   const [dialOpen, setDialOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [sendError, setSendError] = useState<string | null>(null);
-  const [receipt, setReceipt] = useState<LeadReceipt | null>(null);
-  // Two taps within one frame both see `busy` still false; only the first may send.
-  const sending = useRef(false);
+  const lead = useLeadSend(baseUrl);
   const advanceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const cacheKey = formCacheKey(formIntent, opening.scope, lat, lng);
@@ -248,7 +244,7 @@ export function useGuidedLead(kind: GuidedKind, params: LeadParams) {
 
   const back = (close: () => void) => {
     setErrorsShown(false);
-    setSendError(null);
+    lead.clearError();
     if (at > 0) setIndex(at - 1);
     else close();
   };
@@ -266,30 +262,13 @@ export function useGuidedLead(kind: GuidedKind, params: LeadParams) {
 
   const send = async () => {
     setErrorsShown(true);
-    if (sending.current) return;
+    if (lead.isSending()) return;
     const failing = steps.findIndex((s) => stepError(s, answers, form) !== null);
     if (failing >= 0) {
       if (failing !== at) setIndex(failing);
       return;
     }
-    const body = guidedLeadBody(kind, params, answers, form, consentText, i18n.language);
-    if (!hasSubject(body)) {
-      setSendError(t('lead.flow.errors.noSubject'));
-      return;
-    }
-    sending.current = true;
-    setBusy(true);
-    setSendError(null);
-    try {
-      const answer = await postLeadRequest(baseUrl, body);
-      successHaptic();
-      setReceipt(answer);
-    } catch (error) {
-      setSendError(sendErrorText(error));
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
+    await lead.send(guidedLeadBody(kind, params, answers, form, consentText, i18n.language));
   };
 
   return {
@@ -303,9 +282,9 @@ export function useGuidedLead(kind: GuidedKind, params: LeadParams) {
     errorsShown,
     intentTouched,
     dialOpen,
-    busy,
-    sendError,
-    receipt,
+    busy: lead.busy,
+    sendError: lead.sendError,
+    receipt: lead.receipt,
     subject: opening.subject,
     consentText,
     cacheKey,
