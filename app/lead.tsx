@@ -1,3 +1,3 @@
-import { LeadScreen } from '../features/leads/LeadScreen';
+import { lazyScreen } from '../features/shell/lazyScreen';
 
-export default LeadScreen;
+export default lazyScreen(() => import('../features/leads/LeadScreen'), 'LeadScreen');

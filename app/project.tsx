@@ -1,3 +1,3 @@
-import { ProjectScreen } from '../features/projects/ProjectScreen';
+import { lazyScreen } from '../features/shell/lazyScreen';
 
-export default ProjectScreen;
+export default lazyScreen(() => import('../features/projects/ProjectScreen'), 'ProjectScreen');
