@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../kit';
+import { BusinessTab } from '../features/business/BusinessTab';
 
-export default function BusinessTab() {
-  return <RoutePlaceholder name="/business" />;
-}
+export default BusinessTab;

@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../../kit';
+import { EditBusinessScreen } from '../../features/business/BusinessEditor';
 
-export default function EditBusinessScreen() {
-  return <RoutePlaceholder name="/vendor/edit" />;
-}
+export default EditBusinessScreen;

@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../../kit';
+import { VendorIndex } from '../../features/business/BusinessTab';
 
-export default function VendorIndex() {
-  return <RoutePlaceholder name="/vendor" />;
-}
+export default VendorIndex;

@@ -498,3 +498,9 @@ export function editorReducer(state: EditorState, e: EditorEvent): EditorState {
       return withForm(state, { licence: null });
   }
 }
+
+/** The business a save answered; an update answered without one keeps the stored business with the patch. */
+export function savedBusiness(answer: unknown, stored: VendorBusiness | null, patch: BusinessPatch): VendorBusiness | null {
+  if (typeof answer === 'object' && answer !== null && !Array.isArray(answer) && 'id' in answer) return answer as VendorBusiness;
+  return stored ? { ...stored, ...patch } : null;
+}
