@@ -1,3 +1,3 @@
-import { BusinessTab } from '../features/business/BusinessTab';
+import { lazyScreen } from '../features/shell/lazyScreen';
 
-export default BusinessTab;
+export default lazyScreen(() => import('../features/business/BusinessTab'), 'BusinessTab');

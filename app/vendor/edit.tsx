@@ -1,3 +1,3 @@
-import { EditBusinessScreen } from '../../features/business/BusinessEditor';
+import { lazyScreen } from '../../features/shell/lazyScreen';
 
-export default EditBusinessScreen;
+export default lazyScreen(() => import('../../features/business/BusinessEditor'), 'EditBusinessScreen');

@@ -1,3 +1,3 @@
-import { VendorIndex } from '../../features/business/BusinessTab';
+import { lazyScreen } from '../../features/shell/lazyScreen';
 
-export default VendorIndex;
+export default lazyScreen(() => import('../../features/business/BusinessTab'), 'VendorIndex');

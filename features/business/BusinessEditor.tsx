@@ -10,7 +10,6 @@ import { t as lookup, useT } from '../../core/i18n';
 import { useSettings } from '../../core/settings';
 import { Banner, Chip, Field, ink, InkButton, InkCard, inkAlert, LinkText, palette, Text, useSafeInsets } from '../../kit';
 import { ErrorView, KeyboardScreen, LoadingView, TopBar } from '../../kit/primitives';
-import { useLeave } from './BusinessTab';
 import {
   ADDRESS_MAX_CHARS,
   body,
@@ -41,6 +40,7 @@ import {
   WEBSITE_MAX_CHARS,
   type BusinessTextField,
 } from './editor';
+import { useLeave } from './leave';
 import { addressAt, findPosition } from './locationFill';
 import { useVendorStore } from './vendorStore';
 

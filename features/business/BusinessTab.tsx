@@ -1,4 +1,4 @@
-import { Redirect, useFocusEffect, useRouter, type Href } from 'expo-router';
+import { Redirect, useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, type TextInput as RNTextInput } from 'react-native';
 
@@ -36,19 +36,11 @@ import {
   registrationErrors,
   statusTag,
 } from './facts';
+import { useLeave } from './leave';
 import { useVendorStore, visibility } from './vendorStore';
 
 // The way into the business owner's mode: the registration for users who are not owners yet, and the
 // owner's businesses with their status, plan, payment and visibility.
-
-/** Back in the history, or to `fallback` when the screen was opened first. */
-export function useLeave(fallback: Href): () => void {
-  const router = useRouter();
-  return useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace(fallback);
-  }, [router, fallback]);
-}
 
 export function BusinessTab() {
   const { user } = useAuth();
