@@ -60,6 +60,8 @@ describe('route table', () => {
         const expected = routePath === '/vendor' ? ['/vendor', '/business'] : [routePath];
         expect(expected).toContain(view.getPathname());
       },
+      // The first route to open loads (and, on a cold cache, transforms) every module of the app.
+      30_000,
     );
   });
 });
