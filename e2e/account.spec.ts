@@ -109,3 +109,32 @@ test('too many code requests: the wait text and a countdown on the button', asyn
   await expect(page.getByRole('button', { name: 'I already have a code' })).toBeVisible();
   expect(await backend.requests({ method: 'POST', path: '/api/v1/auth/request-code' })).toHaveLength(1);
 });
+
+test('the session lasts for the tab: a reload and a Back from another site keep the user signed in, a new tab does not, and nothing of it is left in local storage', async ({
+  page,
+  context,
+  backend,
+}) => {
+  await page.goto('/');
+  await signInByCode(page, backend, 'tab.keeper@example.com');
+  const token = await page.evaluate(() => sessionStorage.getItem('orvesk.auth.token.v1'));
+  expect(token).toBeTruthy();
+
+  await page.reload();
+  await expect(page.getByRole('tab')).toHaveCount(4);
+  await openProfile(page);
+  await expect(page.getByText('tab.keeper@example.com')).toBeVisible();
+
+  await page.goto('about:blank');
+  await page.goBack();
+  await expect(page.getByRole('tab')).toHaveCount(4);
+
+  const kept = await page.evaluate(() => JSON.stringify(localStorage));
+  expect(kept).not.toContain(token!);
+  expect(kept).not.toContain('tab.keeper@example.com');
+
+  // A new tab has a session storage of its own: signed out.
+  const other = await context.newPage();
+  await other.goto('/');
+  await expect(other.getByLabel('Email', { exact: true })).toBeVisible();
+});
