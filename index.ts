@@ -4,7 +4,7 @@
 import { loadTestLocation } from './core/testLocation';
 import './features/alerts/autoChecks';
 import './features/alerts/notificationActions';
-import 'expo-router/entry';
+import './features/shell/entry';
 
 // Not awaited: the stored test location is read while the first screens are built.
 void loadTestLocation();

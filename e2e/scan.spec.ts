@@ -239,6 +239,42 @@ test.describe('scan', () => {
     }
   });
 
+  test('browser Back and Forward keep the scan in hand and the session: nothing is rebuilt, /auth/me is not asked again', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await context.addInitScript(phoneSensors, UPRIGHT_WEST);
+    const phone = await placePhone(context, FACING_AWAY, 5);
+    try {
+      const shutter = await openScanner(page, backend, 'history.user@example.com');
+      await shutter.click();
+      await expectPlaceholder(page, '/results');
+      const scanText = await page.getByText(/^scan_id \S+$/).textContent();
+      const asked = (await backend.requests({ method: 'GET', path: '/api/v1/auth/me' })).length;
+
+      await page.goBack();
+      await expect(page.getByRole('tab', { name: 'Scan' })).toHaveAttribute('aria-selected', 'true');
+      await page.goForward();
+      await expectPlaceholder(page, '/results');
+      await expect(page.getByText(scanText!, { exact: true })).toBeVisible();
+      await page.goBack();
+      await expect(page.getByRole('tab', { name: 'Scan' })).toHaveAttribute('aria-selected', 'true');
+      // Between tabs too: the map tab and back.
+      await page.getByRole('tab').nth(1).click();
+      await expect(page).toHaveURL(/\/explore$/);
+      await page.goBack();
+      await expect(page.getByRole('tab', { name: 'Scan' })).toHaveAttribute('aria-selected', 'true');
+      await page.goForward();
+      await expect(page.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true');
+
+      // The session was never read again.
+      expect(await backend.requests({ method: 'GET', path: '/api/v1/auth/me' })).toHaveLength(asked);
+    } finally {
+      phone.stop();
+    }
+  });
+
   test('a cancelled upload and an upload answered 503 each say so and offer a retry, which goes through', async ({
     page,
     context,

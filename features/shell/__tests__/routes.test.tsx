@@ -9,6 +9,7 @@ import { __resetActivityForTests } from '../../../core/activity';
 import { setSessionToken } from '../../../core/api/client';
 import { TOKEN_KEY, USER_KEY } from '../../../core/session';
 import { ROUTE_TABLE } from '../routeTable';
+import { AppShell } from '../AppShell';
 
 // expo-router's test helpers swap Reanimated for its bare mock, which lacks hooks the kit's sheets use.
 jest.mock('react-native-reanimated/mock', () => jest.requireActual('react-native-reanimated'));
@@ -52,7 +53,7 @@ describe('route table', () => {
           secureStoreFake.items.set(TOKEN_KEY, 'tok-alice');
           secureStoreFake.items.set(USER_KEY, JSON.stringify({ id: 7, email: 'alice@example.com', name: 'Alice' }));
         }
-        const view = renderRouter(APP_DIR, { initialUrl: routePath + (QUERY[routePath] ?? '') });
+        const view = renderRouter(APP_DIR, { wrapper: AppShell, initialUrl: routePath + (QUERY[routePath] ?? '') });
         await act(async () => {
           await jest.advanceTimersByTimeAsync(50);
         });

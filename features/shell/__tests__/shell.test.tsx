@@ -15,6 +15,7 @@ import * as notifPrefs from '../../alerts/notifPrefs';
 import * as walkState from '../../alerts/walkState';
 import * as signInWrappers from '../../account/signInWrappers';
 import { alertsBadge } from '../TabsLayout';
+import { AppShell } from '../AppShell';
 
 // expo-router's test helpers swap Reanimated for its bare mock, which lacks hooks the kit's sheets use;
 // the real module runs here on the worklets mock of the shared setup.
@@ -58,7 +59,7 @@ async function settle(ms = 50) {
 }
 
 async function open(url: string) {
-  const view = renderRouter(APP_DIR, { initialUrl: url });
+  const view = renderRouter(APP_DIR, { wrapper: AppShell, initialUrl: url });
   await settle();
   return view;
 }

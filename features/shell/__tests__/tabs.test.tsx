@@ -9,6 +9,7 @@ import * as activity from '../../../core/activity';
 import { setSessionToken } from '../../../core/api/client';
 import { TOKEN_KEY, USER_KEY } from '../../../core/session';
 import { __resetTestLocationForTests } from '../../../core/testLocation';
+import { AppShell } from '../AppShell';
 
 jest.mock('react-native-reanimated/mock', () => jest.requireActual('react-native-reanimated'));
 
@@ -47,7 +48,7 @@ async function settle(ms = 50) {
 }
 
 async function open() {
-  const view = renderRouter(APP_DIR, { initialUrl: '/' });
+  const view = renderRouter(APP_DIR, { wrapper: AppShell, initialUrl: '/' });
   await settle();
   return view;
 }

@@ -1,0 +1,22 @@
+// The router's start with the app shell around it. This replaces `expo-router/entry`, which renders the
+// router alone, so that the shell (fonts, language, shared providers) stands above the router.
+import '@expo/metro-runtime';
+
+import { ExpoRoot } from 'expo-router';
+import { ctx } from 'expo-router/_ctx';
+import { renderRootComponent } from 'expo-router/build/renderRootComponent';
+import Head from 'expo-router/head';
+
+import { AppShell } from './AppShell';
+
+function App() {
+  return (
+    <Head.Provider>
+      <AppShell>
+        <ExpoRoot context={ctx} />
+      </AppShell>
+    </Head.Provider>
+  );
+}
+
+renderRootComponent(App);
