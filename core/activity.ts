@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
@@ -6,6 +5,7 @@ import { ApiError, setActivitySink } from './api/client';
 import { postActivity } from './api/scan';
 import { APP_VERSION } from './buildConfig';
 import { backendUrl, ensureToken } from './session';
+import { readStored, writeStored } from './storage';
 
 export type ActivityEvent = {
   kind: string;
@@ -29,10 +29,6 @@ export const ACTIVITY_MAX_FAILURES = 5;
 export const SETTLE_MS = 1_500;
 export const PRIVACY_URL = 'https://domora.app/privacy';
 
-const QUEUE_KEY = 'orvesk.activity.queue.v1';
-const INSTALL_KEY = 'orvesk.activity.install.v1';
-const NOTICE_KEY = 'domora.privacy.notice.v1';
-const INSTALL_ID_FORM = /^[A-Za-z0-9_-]{8,64}$/;
 
 let queue: ActivityEvent[] = [];
 let installId: string | null = null;
@@ -90,7 +86,7 @@ function schedulePersist(): void {
 
 async function writeQueue(): Promise<void> {
   try {
-    await AsyncStorage.setItem(QUEUE_KEY, JSON.stringify(queue));
+    await writeStored('orvesk.activity.queue.v1', queue);
   } catch {
     // at most the last second of events is lost
   }
@@ -100,9 +96,8 @@ function loadStoredQueue(): Promise<void> {
   if (!queueLoad) {
     queueLoad = (async () => {
       try {
-        const text = await AsyncStorage.getItem(QUEUE_KEY);
-        const stored: unknown = text ? JSON.parse(text) : null;
-        if (Array.isArray(stored)) {
+        const stored = await readStored('orvesk.activity.queue.v1');
+        if (stored) {
           const valid = stored.filter(
             (e): e is ActivityEvent => !!e && typeof e === 'object' && typeof (e as { kind?: unknown }).kind === 'string',
           );
@@ -125,8 +120,8 @@ function newInstallId(): string {
 async function getInstallId(): Promise<string> {
   if (installId) return installId;
   try {
-    const stored = await AsyncStorage.getItem(INSTALL_KEY);
-    if (stored && INSTALL_ID_FORM.test(stored)) {
+    const stored = await readStored('orvesk.activity.install.v1');
+    if (stored) {
       installId = stored;
       return stored;
     }
@@ -135,7 +130,7 @@ async function getInstallId(): Promise<string> {
   }
   const id = newInstallId();
   installId = id;
-  AsyncStorage.setItem(INSTALL_KEY, id).catch(() => undefined);
+  writeStored('orvesk.activity.install.v1', id).catch(() => undefined);
   return id;
 }
 
@@ -240,7 +235,7 @@ export function loadNoticeSeen(): Promise<boolean> {
     noticeRead = (async () => {
       let value = false;
       try {
-        value = (await AsyncStorage.getItem(NOTICE_KEY)) === '1';
+        value = (await readStored('domora.privacy.notice.v1')) === '1';
       } catch {
         value = false;
       }
@@ -258,7 +253,7 @@ export async function markNoticeSeen(): Promise<void> {
   notice = true;
   for (const l of [...noticeListeners]) l(true);
   try {
-    await AsyncStorage.setItem(NOTICE_KEY, '1');
+    await writeStored('domora.privacy.notice.v1', '1');
   } catch {
     // set for this run anyway
   }

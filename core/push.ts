@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
@@ -7,12 +6,13 @@ import { ApiError } from './api/client';
 import { registerDevice, unregisterDevice } from './api/scan';
 import { FCM_CONFIGURED } from './buildConfig';
 import { t } from './i18n';
+import { readStored, removeStored, type StoredKey, writeStored } from './storage';
 
 export const ALERTS_CHANNEL = 'alerts';
 export const ALERT_CATEGORY = 'alert';
 export const IGNORE_ACTION = 'ignore';
 export const DIGEST_ID = 'walk-digest';
-export const PUSH_TOKEN_KEY = 'orvesk.push.token.v1';
+export const PUSH_TOKEN_KEY = 'orvesk.push.token.v1' satisfies StoredKey;
 
 export type PermissionState = 'granted' | 'undetermined' | 'denied';
 export type PushStatus = {
@@ -108,7 +108,7 @@ export async function registerForPush(baseUrl: string, mayAsk: boolean): Promise
 
 export async function rememberPushToken(token: string): Promise<void> {
   try {
-    await AsyncStorage.setItem(PUSH_TOKEN_KEY, token);
+    await writeStored(PUSH_TOKEN_KEY, token);
   } catch {
     // the next registration stores it again
   }
@@ -116,9 +116,9 @@ export async function rememberPushToken(token: string): Promise<void> {
 
 export async function unregisterPush(baseUrl: string): Promise<void> {
   try {
-    const token = await AsyncStorage.getItem(PUSH_TOKEN_KEY);
+    const token = await readStored(PUSH_TOKEN_KEY);
     if (token) await unregisterDevice(baseUrl, token);
-    await AsyncStorage.removeItem(PUSH_TOKEN_KEY);
+    await removeStored(PUSH_TOKEN_KEY);
   } catch {
     // a failed removal keeps the token, so the next sign-out tries again
   }

@@ -1,11 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { isStoredTestLocation, readStored, removeStored, writeStored } from './storage';
 
 // A tester's fixed position. While enabled, every position the app takes is this point.
 export type TestLocation = { enabled: boolean; name: string; lat: number; lng: number };
 export type TestLocationListener = (active: TestLocation | null) => void;
 
 export const TEST_ACCURACY_M = 8;
-const STORAGE_KEY = 'orvesk.testloc.v1';
 
 export const TEST_PRESETS: readonly { name: string; lat: number; lng: number }[] = [
   { name: 'Bucharest', lat: 44.4268, lng: 26.1025 },
@@ -20,31 +19,12 @@ let loaded = false;
 let sets = 0;
 const listeners = new Set<TestLocationListener>();
 
-function isValid(value: unknown): value is TestLocation {
-  if (!value || typeof value !== 'object') return false;
-  const v = value as Record<string, unknown>;
-  return (
-    typeof v.lat === 'number' &&
-    typeof v.lng === 'number' &&
-    Number.isFinite(v.lat) &&
-    Number.isFinite(v.lng) &&
-    Math.abs(v.lat) <= 90 &&
-    Math.abs(v.lng) <= 180 &&
-    typeof v.name === 'string'
-  );
-}
-
 export async function loadTestLocation(): Promise<TestLocation | null> {
   const setsBefore = sets;
   let next: TestLocation | null = null;
   try {
-    const text = await AsyncStorage.getItem(STORAGE_KEY);
-    if (text) {
-      const parsed: unknown = JSON.parse(text);
-      if (isValid(parsed)) {
-        next = { enabled: Boolean(parsed.enabled), name: parsed.name, lat: parsed.lat, lng: parsed.lng };
-      }
-    }
+    const parsed = await readStored('orvesk.testloc.v1');
+    if (parsed) next = { enabled: Boolean(parsed.enabled), name: parsed.name, lat: parsed.lat, lng: parsed.lng };
   } catch {
     next = null;
   }
@@ -68,12 +48,12 @@ export async function readTestLocation(): Promise<TestLocation | null> {
 
 export async function setTestLocation(next: TestLocation | null): Promise<void> {
   // Memory first, before any await, so position code sees the change at once.
-  stored = next && isValid(next) ? next : null;
+  stored = next && isStoredTestLocation(next) ? next : null;
   sets += 1;
   loaded = true;
   try {
-    if (stored) await AsyncStorage.setItem(STORAGE_KEY, JSON.stringify(stored));
-    else await AsyncStorage.removeItem(STORAGE_KEY);
+    if (stored) await writeStored('orvesk.testloc.v1', stored);
+    else await removeStored('orvesk.testloc.v1');
   } catch {
     // best effort: the record stays in force for this run
   }

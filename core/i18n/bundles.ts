@@ -5,8 +5,8 @@ export type StringBundle = { version: string; strings: Record<string, unknown> }
 
 export const BUNDLE_KEY_PREFIX = 'domora.i18n.bundle.v1.';
 
-export function bundleKey(code: string): string {
-  return BUNDLE_KEY_PREFIX + code;
+export function bundleKey(code: string): `${typeof BUNDLE_KEY_PREFIX}${string}` {
+  return `${BUNDLE_KEY_PREFIX}${code}`;
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {

@@ -1,7 +1,6 @@
 // Older Hermes builds lack Intl.PluralRules; without it every language would count like English.
 import 'intl-pluralrules';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Localization from 'expo-localization';
 import { createInstance } from 'i18next';
 import { useCallback } from 'react';
@@ -10,6 +9,7 @@ import { AppState } from 'react-native';
 
 import { applyLayoutDirection, isRtlLayout } from '../../platform/direction';
 import { readStoredBaseUrl } from '../settings';
+import { readStored, removeStored, type StoredKey, writeStored } from '../storage';
 import { bundleKey, isValidBundle, mergeTexts, type StringBundle } from './bundles';
 import type { TKey } from './keys';
 import { type CatalogueTree, isLanguageCode, isRtlLanguage, LANGUAGE_DEFS } from './languages';
@@ -33,7 +33,7 @@ export type TOptions = { count?: number; lng?: string; [name: string]: unknown }
 /** What a language switch answers: the language, and whether the layout direction needs a restart. */
 export type LanguageResult = { lang: string; restart: boolean };
 
-export const LANGUAGE_KEY = 'domora.language.v1';
+export const LANGUAGE_KEY = 'domora.language.v1' satisfies StoredKey;
 export const BUNDLE_TIMEOUT_MS = 8_000;
 export const FOREGROUND_REFRESH_MS = 600_000;
 
@@ -101,7 +101,7 @@ export function intlLocale(): string {
 /** The saved language code, or "device" when the app follows the device. */
 export async function savedChoice(): Promise<string> {
   try {
-    const value = await AsyncStorage.getItem(LANGUAGE_KEY);
+    const value = await readStored(LANGUAGE_KEY);
     return isLanguageCode(value) ? value : 'device';
   } catch {
     return 'device';
@@ -137,10 +137,8 @@ function applyBundle(code: string, bundle: StringBundle): void {
 export async function applyCachedBundles(code: string): Promise<void> {
   for (const c of code === 'en' ? ['en'] : ['en', code]) {
     try {
-      const text = await AsyncStorage.getItem(bundleKey(c));
-      if (text === null) continue;
-      const bundle: unknown = JSON.parse(text);
-      if (isValidBundle(bundle)) applyBundle(c, bundle);
+      const bundle = await readStored(bundleKey(c));
+      if (bundle) applyBundle(c, bundle);
     } catch {
       // This language's stored bundle is unusable; the others still apply.
     }
@@ -159,7 +157,7 @@ async function requestBundle(base: string, code: string): Promise<void> {
     const body: unknown = JSON.parse(await res.text());
     if (!isValidBundle(body) || body.version === since) return;
     applyBundle(code, body);
-    await AsyncStorage.setItem(bundleKey(code), JSON.stringify(body));
+    await writeStored(bundleKey(code), body);
   } catch {
     // Offline, timed out or a bad answer: the texts stay; the next occasion asks again.
   } finally {
@@ -194,8 +192,8 @@ export async function loadLanguage(): Promise<LanguageResult> {
 /** The user's pick: a language code, or "device" to follow the device again. */
 export async function setLanguage(choice: string): Promise<LanguageResult> {
   try {
-    if (choice === 'device') await AsyncStorage.removeItem(LANGUAGE_KEY);
-    else await AsyncStorage.setItem(LANGUAGE_KEY, choice);
+    if (choice === 'device') await removeStored(LANGUAGE_KEY);
+    else await writeStored(LANGUAGE_KEY, choice);
   } catch {
     // Not remembered this time; the switch still happens.
   }

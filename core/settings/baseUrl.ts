@@ -1,11 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { DEFAULT_BASE_URL, REJECTED_BASE_URLS } from '../buildConfig';
+import { readStored, type StoredKey } from '../storage';
 
 export { DEFAULT_BASE_URL, REJECTED_BASE_URLS };
 
 /** Key of the settings record in the key-value store. */
-export const SETTINGS_KEY = 'orvesk.settings.v1';
+export const SETTINGS_KEY = 'orvesk.settings.v1' satisfies StoredKey;
 
 const BASE_URL_FORM = /^https?:\/\/[^\s/]+(\/\S*)?$/i;
 
@@ -40,10 +39,8 @@ export function cleanBaseUrl(value: unknown, options: CleanBaseUrlOptions = {}):
  */
 export async function readStoredBaseUrl(): Promise<string> {
   try {
-    const text = await AsyncStorage.getItem(SETTINGS_KEY);
-    if (text === null) return DEFAULT_BASE_URL;
-    const record: unknown = JSON.parse(text);
-    return cleanBaseUrl(typeof record === 'object' && record !== null ? (record as { baseUrl?: unknown }).baseUrl : null);
+    const record = await readStored(SETTINGS_KEY);
+    return cleanBaseUrl(record ? record.baseUrl : null);
   } catch {
     return DEFAULT_BASE_URL;
   }

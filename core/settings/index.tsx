@@ -1,6 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
+import { readStored, writeStored } from '../storage';
 import { cleanBaseUrl, DEFAULT_BASE_URL, SETTINGS_KEY } from './baseUrl';
 
 export {
@@ -61,9 +61,9 @@ export function SettingsProvider({ children }: { children?: ReactNode }) {
     let alive = true;
     void (async () => {
       try {
-        const text = await AsyncStorage.getItem(SETTINGS_KEY);
-        if (alive && text !== null && !written.current) {
-          const record = cleanSettings(JSON.parse(text));
+        const stored = await readStored(SETTINGS_KEY);
+        if (alive && stored !== null && !written.current) {
+          const record = cleanSettings(stored);
           current.current = record;
           setSettings(record);
         }
@@ -83,7 +83,7 @@ export function SettingsProvider({ children }: { children?: ReactNode }) {
     current.current = record;
     setSettings(record);
     try {
-      await AsyncStorage.setItem(SETTINGS_KEY, JSON.stringify(record));
+      await writeStored(SETTINGS_KEY, record);
     } catch {
       // Not stored: the record stays in force for this run.
     }

@@ -1,6 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { readStored, removeStored, type StoredKey, writeStored } from '../../core/storage';
 import {
   checkForUpdate,
   fetchUpdate,
@@ -20,7 +20,7 @@ export const URGENT_IDLE_MS = 60_000;
 
 export const OVERLAY_WAIT_MS = 1_000;
 export const IDLE_POLL_MS = 10_000;
-export const LAST_APPLIED_KEY = 'ota.lastAppliedId';
+export const LAST_APPLIED_KEY = 'ota.lastAppliedId' satisfies StoredKey;
 
 /** A downloaded update not yet applied. */
 export type PendingUpdate = { id: string; urgent: boolean };
@@ -138,7 +138,7 @@ export function startUpdateDriver(hooks: DriverHooks): () => void {
   let stopped = false;
   let endWait: (() => void) | null = null;
 
-  AsyncStorage.getItem(LAST_APPLIED_KEY)
+  readStored(LAST_APPLIED_KEY)
     .then((id) => {
       // An apply started before the read finished already knows better.
       if (appliedId === null && id) appliedId = id;
@@ -200,7 +200,7 @@ export function startUpdateDriver(hooks: DriverHooks): () => void {
     applying = true;
     try {
       appliedId = d.id;
-      await AsyncStorage.setItem(LAST_APPLIED_KEY, d.id);
+      await writeStored(LAST_APPLIED_KEY, d.id);
     } catch {
       // The id stays taken, so this update is not tried again in this run.
       overlay(false);
@@ -213,7 +213,7 @@ export function startUpdateDriver(hooks: DriverHooks): () => void {
       if (stopped || blocked()) {
         overlay(false);
         appliedId = null;
-        await AsyncStorage.removeItem(LAST_APPLIED_KEY).catch(() => undefined);
+        await removeStored(LAST_APPLIED_KEY).catch(() => undefined);
         applying = false;
         return;
       }

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, Platform } from 'react-native';
 
@@ -8,6 +7,7 @@ import { registerDevice } from '../../core/api/scan';
 import { appVersionLabel, configureNotifications, registerForPush, rememberPushToken, type PushStatus } from '../../core/push';
 import { useAuth } from '../../core/session';
 import { useSettings } from '../../core/settings';
+import { readStored, type StoredKey, writeStored } from '../../core/storage';
 import { onPushToken, onReceived, type Subscription } from '../../platform/notifications';
 import { DEFAULT_PREFS, readPrefs, refreshPrefs, updatePrefs, type NotifPrefs, type PrefsPatch, type StoredPrefs } from './notifPrefs';
 
@@ -15,7 +15,7 @@ import { DEFAULT_PREFS, readPrefs, refreshPrefs, updatePrefs, type NotifPrefs, t
 // the backend has an inbox, this phone's push registration and the notification preferences. Kept
 // fresh at sign-in, on every return to the foreground and when a notification arrives.
 
-export const PUSH_ASKED_KEY = 'orvesk.push.asked.v1';
+export const PUSH_ASKED_KEY = 'orvesk.push.asked.v1' satisfies StoredKey;
 
 export type NotifValue = {
   unread: number;
@@ -36,8 +36,8 @@ const NotifContext = createContext<NotifValue | null>(null);
 /** Whether the permission question was asked at a sign-in on this phone; an unreadable flag counts as asked. */
 async function takeAskedFlag(): Promise<boolean> {
   try {
-    if ((await AsyncStorage.getItem(PUSH_ASKED_KEY)) === '1') return true;
-    await AsyncStorage.setItem(PUSH_ASKED_KEY, '1');
+    if ((await readStored(PUSH_ASKED_KEY)) === '1') return true;
+    await writeStored(PUSH_ASKED_KEY, '1');
     return false;
   } catch {
     return true;

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Location from 'expo-location';
 import { useEffect, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
@@ -9,6 +8,7 @@ import { formatRadius } from '../../core/format';
 import { t } from '../../core/i18n';
 import { distanceM } from '../../core/position';
 import { backendUrl, ensureToken } from '../../core/session';
+import { readStored, removeStored, type StoredKey, writeStored } from '../../core/storage';
 import { readTestLocation, TEST_ACCURACY_M } from '../../core/testLocation';
 import { inkAlert } from '../../kit/dialogs';
 import { defineBackgroundTask } from '../../platform/backgroundTasks';
@@ -38,10 +38,10 @@ export const REARM_ACCURACY_M = 150;
 export const AROUND_ME_CACHE_MS = 300_000;
 export const LAST_KNOWN_MAX_AGE_MS = 300_000;
 
-export const FENCE_KEY = 'orvesk.autocheck.fence.v1';
+export const FENCE_KEY = 'orvesk.autocheck.fence.v1' satisfies StoredKey;
 // Records of the continuous walk mode that earlier versions ran; only ever removed now.
-const WALK_SESSION_KEY = 'orvesk.walk.session.v1';
-const WALK_DURATION_KEY = 'orvesk.walk.duration.v1';
+const WALK_SESSION_KEY = 'orvesk.walk.session.v1' satisfies StoredKey;
+const WALK_DURATION_KEY = 'orvesk.walk.duration.v1' satisfies StoredKey;
 const FENCE_REGION = 'around-me';
 
 export type AutoCheckReason = 'foreground' | 'exit' | 'enable' | 'manual';
@@ -72,12 +72,8 @@ async function fenceOn(): Promise<boolean> {
 
 async function fenceCentre(): Promise<{ lat: number; lng: number } | null> {
   try {
-    const text = await AsyncStorage.getItem(FENCE_KEY);
-    if (!text) return null;
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null) return null;
-    const { lat, lng } = value as { lat?: unknown; lng?: unknown };
-    return typeof lat === 'number' && typeof lng === 'number' ? { lat, lng } : null;
+    const centre = await readStored(FENCE_KEY);
+    return centre ? { lat: centre.lat, lng: centre.lng } : null;
   } catch {
     return null;
   }
@@ -101,7 +97,7 @@ export async function armFence(lat: number, lng: number): Promise<boolean> {
     return false;
   }
   try {
-    await AsyncStorage.setItem(FENCE_KEY, JSON.stringify({ lat, lng }));
+    await writeStored(FENCE_KEY, { lat, lng });
   } catch {
     // the next check finds no centre and arms again
   }
@@ -115,7 +111,7 @@ export async function disarmFence(): Promise<void> {
     // a fence that cannot be stopped wakes a check that finds nothing to do
   }
   try {
-    await AsyncStorage.removeItem(FENCE_KEY);
+    await removeStored(FENCE_KEY);
   } catch {
     // nothing more to do
   }
@@ -136,7 +132,7 @@ export async function retireWalkMode(): Promise<void> {
     // nothing registered
   }
   try {
-    await AsyncStorage.multiRemove([WALK_SESSION_KEY, WALK_DURATION_KEY]);
+    await removeStored(WALK_SESSION_KEY, WALK_DURATION_KEY);
   } catch {
     // nothing stored
   }

@@ -1,5 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import {
   getIgnoredAll,
   ignoreKey,
@@ -9,6 +7,7 @@ import {
   unmuteBusinessApi,
 } from '../../core/api/alerts';
 import { ApiError, isEndpointMissing } from '../../core/api/client';
+import { readStored, removeStored, type StoredKey, writeStored } from '../../core/storage';
 
 // Hidden items and muted businesses. A choice takes effect on the phone at once; the matching
 // server operation is written into the stored queue before it is sent and leaves it only once the
@@ -37,7 +36,7 @@ export type IgnoreStore = {
 /** "ok" done, "later" queued for the next sync, "drop" refused for good. */
 export type IgnoreOutcome = 'ok' | 'later' | 'drop';
 
-export const IGNORE_KEY = 'orvesk.ignore.v1';
+export const IGNORE_KEY = 'orvesk.ignore.v1' satisfies StoredKey;
 export const MAX_KEYS = 2000;
 
 type Queued = IgnoreOp & { seq: string };
@@ -56,10 +55,8 @@ function holds(record: Record<string, unknown>, key: string): boolean {
 
 export async function readIgnoreStore(): Promise<IgnoreStore> {
   try {
-    const text = await AsyncStorage.getItem(IGNORE_KEY);
-    if (!text) return emptyStore();
-    const value: unknown = JSON.parse(text);
-    if (!isPlainObject(value)) return emptyStore();
+    const value = await readStored(IGNORE_KEY);
+    if (!value) return emptyStore();
     return {
       keys: isPlainObject(value.keys) ? (value.keys as IgnoreStore['keys']) : {},
       businesses: isPlainObject(value.businesses) ? (value.businesses as IgnoreStore['businesses']) : {},
@@ -79,7 +76,7 @@ async function writeIgnoreStore(store: IgnoreStore): Promise<void> {
     keys = Object.fromEntries(entries.slice(entries.length - MAX_KEYS));
   }
   try {
-    await AsyncStorage.setItem(IGNORE_KEY, JSON.stringify({ ...store, keys }));
+    await writeStored(IGNORE_KEY, { ...store, keys });
   } catch {
     // The change holds for this run; the next write tries again.
   }
@@ -128,7 +125,7 @@ export async function resetIgnoreStore(): Promise<void> {
   generation += 1;
   await recordLane(async () => {
     try {
-      await AsyncStorage.removeItem(IGNORE_KEY);
+      await removeStored(IGNORE_KEY);
     } catch {
       // Nothing more to do at sign-out.
     }

@@ -1,8 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { getNotificationPrefs, patchNotificationPrefs } from '../../core/api/alerts';
 import { isEndpointMissing } from '../../core/api/client';
 import { t, type TKey } from '../../core/i18n';
+import { readStored, removeStored, type StoredKey, writeStored } from '../../core/storage';
 
 // The phone's copy of the notification preferences. The backend applies them to push; the walk
 // check applies the same copy to the local notifications it raises. While the backend lacks the
@@ -30,7 +29,7 @@ export type PrefsPatch =
   | { mode: 'digest'; digest_minutes: number }
   | { mode: 'instant'; digest_minutes?: number };
 
-export const PREFS_KEY = 'orvesk.notifprefs.v1';
+export const PREFS_KEY = 'orvesk.notifprefs.v1' satisfies StoredKey;
 
 export const DEFAULT_PREFS: Readonly<NotifPrefs> = Object.freeze({
   paused_until: null,
@@ -86,10 +85,8 @@ export function prefsGeneration(): number {
 
 export async function readPrefs(): Promise<StoredPrefs> {
   try {
-    const text = await AsyncStorage.getItem(PREFS_KEY);
-    if (!text) return defaults();
-    const value: unknown = JSON.parse(text);
-    if (!isRecord(value)) return defaults();
+    const value = await readStored(PREFS_KEY);
+    if (!value) return defaults();
     return { prefs: clean(value.prefs), localOnly: value.localOnly === true };
   } catch {
     return defaults();
@@ -98,7 +95,7 @@ export async function readPrefs(): Promise<StoredPrefs> {
 
 export async function writePrefs(record: StoredPrefs): Promise<void> {
   try {
-    await AsyncStorage.setItem(PREFS_KEY, JSON.stringify({ prefs: clean(record.prefs), localOnly: record.localOnly === true }));
+    await writeStored(PREFS_KEY, { prefs: clean(record.prefs), localOnly: record.localOnly === true });
   } catch {
     // The next change or reload writes again.
   }
@@ -107,7 +104,7 @@ export async function writePrefs(record: StoredPrefs): Promise<void> {
 export async function resetPrefs(): Promise<void> {
   generation += 1;
   try {
-    await AsyncStorage.removeItem(PREFS_KEY);
+    await removeStored(PREFS_KEY);
   } catch {
     // Nothing more to do at sign-out.
   }

@@ -1,17 +1,16 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { ApiError, isEndpointMissing } from '../../core/api/client';
 import { getWalkFeed } from '../../core/api/alerts';
 import { t } from '../../core/i18n';
 import { distanceM } from '../../core/position';
 import { cancelDigest } from '../../core/push';
+import { readStored, removeStored, type StoredKey, writeStored } from '../../core/storage';
 import { adoptServerPrefs, prefsGeneration, type NotifPrefs } from './notifPrefs';
 
 // The walk engine's one stored record, the mark that the user's alerts changed, and the feed step of
 // a walk check. Only the walk check writes the record; screens read it to show how checks went.
 
-export const WALK_STATE_KEY = 'orvesk.walk.v1';
-export const WALK_INVALIDATED_KEY = 'orvesk.walk.invalidated.v1';
+export const WALK_STATE_KEY = 'orvesk.walk.v1' satisfies StoredKey;
+export const WALK_INVALIDATED_KEY = 'orvesk.walk.invalidated.v1' satisfies StoredKey;
 
 export const FEED_RADIUS_M = 1500;
 export const FEED_VALID_S = 300;
@@ -155,10 +154,8 @@ export function walkGeneration(): number {
 export async function readWalkState(): Promise<WalkState> {
   const fresh = freshWalkState();
   try {
-    const text = await AsyncStorage.getItem(WALK_STATE_KEY);
-    if (!text) return fresh;
-    const stored: unknown = JSON.parse(text);
-    if (!isObject(stored)) return fresh;
+    const stored = await readStored(WALK_STATE_KEY);
+    if (!stored) return fresh;
     const digest = isObject(stored.digest) && finite(stored.digest.count) !== undefined ? stored.digest : null;
     // Every field is read in its type: the record outlives app versions and the check trusts it.
     return {
@@ -186,7 +183,7 @@ export async function readWalkState(): Promise<WalkState> {
 export async function writeWalkState(state: WalkState, since?: number): Promise<void> {
   if (since !== undefined && since !== generation) return;
   try {
-    await AsyncStorage.setItem(WALK_STATE_KEY, JSON.stringify(state));
+    await writeStored(WALK_STATE_KEY, state);
   } catch {
     // the next check writes again
   }
@@ -195,7 +192,7 @@ export async function writeWalkState(state: WalkState, since?: number): Promise<
 /** Marks the walk feed stale; called after every accepted change of a saved search or topic subscription. */
 export async function invalidateWalkFeed(): Promise<void> {
   try {
-    await AsyncStorage.setItem(WALK_INVALIDATED_KEY, String(Date.now()));
+    await writeStored(WALK_INVALIDATED_KEY, Date.now());
   } catch {
     // the feed expires on its own
   }
@@ -203,8 +200,7 @@ export async function invalidateWalkFeed(): Promise<void> {
 
 export async function invalidatedAt(): Promise<number> {
   try {
-    const value = Number(await AsyncStorage.getItem(WALK_INVALIDATED_KEY));
-    return Number.isFinite(value) ? value : 0;
+    return (await readStored(WALK_INVALIDATED_KEY)) ?? 0;
   } catch {
     return 0;
   }
@@ -215,7 +211,7 @@ export async function resetWalkState(): Promise<void> {
   generation += 1;
   await cancelDigest();
   try {
-    await AsyncStorage.multiRemove([WALK_STATE_KEY, WALK_INVALIDATED_KEY]);
+    await removeStored(WALK_STATE_KEY, WALK_INVALIDATED_KEY);
   } catch {
     // nothing more to do
   }

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
@@ -6,12 +5,13 @@ import { getCoverage, requestCoverage, type CoverageAnswer } from '../../core/ap
 import { locateOnce } from '../../core/position';
 import { useAuth } from '../../core/session';
 import { useSettings } from '../../core/settings';
+import { readStored, writeStored } from '../../core/storage';
 import { onTestLocationChange } from '../../core/testLocation';
 import {
   type CoveragePosition,
   createCoverageEngine,
   DISMISSED_KEY,
-  parseDismissed,
+  dismissedKeys,
 } from './coverage';
 
 export { CoverageBanner } from './CoverageBanner';
@@ -51,7 +51,7 @@ export function CoverageProvider({ children }: { children?: ReactNode }) {
       locate: locateQuietly,
       onTestLocationChange: (listener) => onTestLocationChange(() => listener()),
       isForeground: () => AppState.currentState === 'active',
-      saveDismissed: (keys) => AsyncStorage.setItem(DISMISSED_KEY, JSON.stringify(keys)),
+      saveDismissed: (keys) => writeStored(DISMISSED_KEY, keys),
       now: clockNow,
     }),
   );
@@ -80,9 +80,9 @@ export function CoverageProvider({ children }: { children?: ReactNode }) {
 
   useEffect(() => {
     let alive = true;
-    AsyncStorage.getItem(DISMISSED_KEY)
-      .then((text) => {
-        if (alive) engine.addStoredDismissed(parseDismissed(text));
+    readStored(DISMISSED_KEY)
+      .then((stored) => {
+        if (alive) engine.addStoredDismissed(dismissedKeys(stored));
       })
       .catch(() => undefined);
     return () => {

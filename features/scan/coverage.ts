@@ -1,6 +1,7 @@
 import type { CoverageAnswer } from '../../core/api/scan';
 import { isEndpointMissing } from '../../core/api/client';
 import { distanceM } from '../../core/position';
+import type { StoredKey } from '../../core/storage';
 
 // Whether the backend has mapped the user's area, asking it to map a new one and following the
 // mapping while it runs. Plain logic with its services handed in, so it runs without screens.
@@ -10,7 +11,7 @@ export const COVERAGE_RECHECK_MS = 600_000;
 export const COVERAGE_RECHECK_M = 2_000;
 export const COVERAGE_POLL_MS = 20_000;
 export const DISMISSED_MAX = 200;
-export const DISMISSED_KEY = 'orvesk.coverage.dismissed.v1';
+export const DISMISSED_KEY = 'orvesk.coverage.dismissed.v1' satisfies StoredKey;
 
 const SHOWN_STATUSES: ReadonlySet<string> = new Set(['new', 'mapping', 'queued']);
 
@@ -39,14 +40,9 @@ export function pointKey(position: Point): string {
 }
 
 /** The stored dismissed list: its text entries, or nothing when it is not a JSON array. */
-export function parseDismissed(text: string | null | undefined): string[] {
-  if (!text) return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.filter((k): k is string => typeof k === 'string') : [];
-  } catch {
-    return [];
-  }
+/** The area keys of a stored dismissed list; entries that are not texts are skipped. */
+export function dismissedKeys(stored: readonly unknown[] | null): string[] {
+  return stored ? stored.filter((k): k is string => typeof k === 'string') : [];
 }
 
 export type CoverageDeps = {

@@ -1,6 +1,6 @@
 import { ApiError } from '../../../core/api/client';
 import type { CoverageAnswer } from '../../../core/api/scan';
-import { type CoverageDeps, COVERAGE_POLL_MS, COVERAGE_RECHECK_MS, createCoverageEngine, parseDismissed, pointKey } from '../coverage';
+import { type CoverageDeps, COVERAGE_POLL_MS, COVERAGE_RECHECK_MS, createCoverageEngine, dismissedKeys, pointKey } from '../coverage';
 
 const AMS = { lat: 52.3724, lng: 4.8952 };
 // Metres north of AMS, as latitude.
@@ -68,13 +68,12 @@ describe('pointKey', () => {
   });
 });
 
-describe('parseDismissed', () => {
+describe('dismissedKeys', () => {
   test.each([
     [null, []],
-    ['not json', []],
-    ['{"a":1}', []],
-    ['["a:1", 2, "p:1.00,2.00", null]', ['a:1', 'p:1.00,2.00']],
-  ])('%p', (text, keys) => expect(parseDismissed(text)).toEqual(keys));
+    [[], []],
+    [['a:1', 2, 'p:1.00,2.00', null], ['a:1', 'p:1.00,2.00']],
+  ])('%p', (stored, keys) => expect(dismissedKeys(stored)).toEqual(keys));
 });
 
 describe('check', () => {
