@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   ...tseslint.configs.recommended,
   {
-    ignores: ['dist/**', 'dist-*/**', '.bench/**', '.expo/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'coverage/**'],
+    ignores: ['tsconfig*.json', 'dist/**', 'dist-*/**', '.bench/**', '.expo/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'coverage/**'],
   },
   {
     rules: {

@@ -1,15 +1,9 @@
 import * as AppleAuthentication from 'expo-apple-authentication';
 import { View } from 'react-native';
 
+import type { AppleServiceCredential, AppleSignInButtonProps } from './appleSignIn.types';
+
 // Sign in with Apple on the phone; the app's wrapper turns the credential into its own answer.
-
-export type AppleFullName = { givenName: string | null; middleName: string | null; familyName: string | null };
-
-export type AppleServiceCredential = {
-  identityToken: string | null;
-  authorizationCode: string | null;
-  fullName: AppleFullName | null;
-};
 
 export async function appleServiceAvailable(): Promise<boolean> {
   return AppleAuthentication.isAvailableAsync();
@@ -29,8 +23,6 @@ export async function appleServiceSignIn(): Promise<AppleServiceCredential> {
       : null,
   };
 }
-
-export type AppleSignInButtonProps = { onPress: () => void; disabled?: boolean };
 
 /** Apple's own "Continue with Apple" button: black, fully rounded, 54 points high, full width. */
 export function AppleSignInButton({ onPress, disabled = false }: AppleSignInButtonProps) {

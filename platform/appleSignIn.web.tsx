@@ -1,13 +1,7 @@
+import type { AppleServiceCredential, AppleSignInButtonProps } from './appleSignIn.types';
+
 // The browser build has no Sign in with Apple: it is offered only in the phone app on Apple's systems,
 // so the button is never shown here and a sign-in attempt says so plainly.
-
-export type AppleFullName = { givenName: string | null; middleName: string | null; familyName: string | null };
-
-export type AppleServiceCredential = {
-  identityToken: string | null;
-  authorizationCode: string | null;
-  fullName: AppleFullName | null;
-};
 
 export async function appleServiceAvailable(): Promise<boolean> {
   return false;
@@ -16,8 +10,6 @@ export async function appleServiceAvailable(): Promise<boolean> {
 export async function appleServiceSignIn(): Promise<AppleServiceCredential> {
   throw new Error('Sign in with Apple needs the Domora phone app on an iPhone.');
 }
-
-export type AppleSignInButtonProps = { onPress: () => void; disabled?: boolean };
 
 export function AppleSignInButton(_props: AppleSignInButtonProps) {
   return null;

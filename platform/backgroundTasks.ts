@@ -1,10 +1,9 @@
 import * as TaskManager from 'expo-task-manager';
 
+import type { TaskBody } from './backgroundTasks.types';
+
 // The registry through which the operating system wakes the app for a named task, also with the app
 // closed. Bodies must be defined when a module loads, never from a screen.
-
-export type TaskEvent = { data: unknown; error: { message: string } | null };
-export type TaskBody = (event: TaskEvent) => Promise<void>;
 
 /** Whether this build can run background tasks at all (false in the browser). */
 export const BACKGROUND_TASKS_AVAILABLE = true;

@@ -1,7 +1,6 @@
-// A browser cannot be woken for a task: nothing is defined, and nothing ever counts as registered.
+import type { TaskBody } from './backgroundTasks.types';
 
-export type TaskEvent = { data: unknown; error: { message: string } | null };
-export type TaskBody = (event: TaskEvent) => Promise<void>;
+// A browser cannot be woken for a task: nothing is defined, and nothing ever counts as registered.
 
 export const BACKGROUND_TASKS_AVAILABLE = false;
 

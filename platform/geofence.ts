@@ -1,10 +1,9 @@
 import * as Location from 'expo-location';
 
+import type { BackgroundPermission, FenceRegion } from './geofence.types';
+
 // Geofencing, background location permission and the background location updates of a task.
 // Kept apart from the foreground location calls, which also work in the browser.
-
-export type FenceRegion = { identifier: string; lat: number; lng: number; radiusM: number; onEnter: boolean; onExit: boolean };
-export type BackgroundPermission = { granted: boolean; canAskAgain: boolean };
 
 /** Whether this build can watch regions with the app closed (false in the browser). */
 export const GEOFENCING_AVAILABLE = true;

@@ -1,8 +1,7 @@
+import type { BackgroundPermission, FenceRegion } from './geofence.types';
+
 // A browser cannot watch regions or locate in the background: permission is never granted and
 // starting a geofence fails plainly, so callers fall back to the checks that run while the page is open.
-
-export type FenceRegion = { identifier: string; lat: number; lng: number; radiusM: number; onEnter: boolean; onExit: boolean };
-export type BackgroundPermission = { granted: boolean; canAskAgain: boolean };
 
 export const GEOFENCING_AVAILABLE = false;
 

@@ -1,13 +1,9 @@
 import { GoogleSignin, statusCodes } from '@react-native-google-signin/google-signin';
 
+import type { GoogleServiceConfig, GoogleServiceResult } from './googleSignIn.types';
+
 // Google Sign-In on the phone. The app's wrapper decides when to configure and how to word failures;
 // this module only speaks to the service. Failures keep the service's `code` (a text such as "10").
-
-export type GoogleServiceConfig = { webClientId: string; iosClientId?: string };
-
-export type GoogleServiceResult =
-  | { type: 'success'; idToken: string | null; email: string | null }
-  | { type: 'cancelled' };
 
 /** The service's status codes the wrapper tells apart. */
 export const GOOGLE_STATUS = {

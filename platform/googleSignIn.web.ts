@@ -1,11 +1,7 @@
+import type { GoogleServiceConfig, GoogleServiceResult } from './googleSignIn.types';
+
 // The browser build has no Google Sign-In: the service is part of the phone app. Nothing is faked here;
 // a sign-in attempt says so plainly, and signing out has nothing to forget.
-
-export type GoogleServiceConfig = { webClientId: string; iosClientId?: string };
-
-export type GoogleServiceResult =
-  | { type: 'success'; idToken: string | null; email: string | null }
-  | { type: 'cancelled' };
 
 export const GOOGLE_STATUS = {
   cancelled: 'SIGN_IN_CANCELLED',

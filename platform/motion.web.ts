@@ -3,15 +3,14 @@
 // browser's own geolocation, orientation and motion events. Only an absolute orientation (or Safari's
 // compass heading) gives a heading: a relative one is not tied to north, and without one there is none.
 
-export type Subscription = { remove: () => void };
-export type PositionWatchOptions = { accuracy: 'highest' | 'high'; intervalMs: number; distanceM: number };
-export type PositionReading = { lat: number; lng: number; accuracy: number | null; timestamp: number };
-export type ProviderStatus = { servicesOn: boolean; gpsAvailable: boolean | null };
-export type HeadingReading = { trueHeading: number; magHeading: number; accuracy: number | null };
-export type MotionReading = {
-  rotation: { alpha: number; beta: number; gamma: number } | null;
-  gravity: { x: number; y: number; z: number } | null;
-};
+import type {
+  HeadingReading,
+  MotionReading,
+  PositionReading,
+  PositionWatchOptions,
+  ProviderStatus,
+  Subscription,
+} from './motion.types';
 
 type OrientationEvent = DeviceOrientationEvent & { webkitCompassHeading?: number; webkitCompassAccuracy?: number };
 

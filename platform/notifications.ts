@@ -10,17 +10,6 @@ import type {
   Subscription,
 } from './notifications.types';
 
-export type {
-  CategoryAction,
-  ChannelSpec,
-  NotificationContent,
-  NotificationPermission,
-  NotificationResponse,
-  ReceivedNotification,
-  Subscription,
-} from './notifications.types';
-export { DEFAULT_ACTION } from './notifications.types';
-
 function dataOf(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }

@@ -25,3 +25,27 @@ export type ChannelSpec = {
 };
 export type CategoryAction = { identifier: string; buttonTitle: string; opensAppToForeground: boolean };
 export type Subscription = { remove(): void };
+
+export type NotificationsSeam = {
+  getPermission: () => Promise<NotificationPermission>;
+  requestPermission: () => Promise<NotificationPermission>;
+  /** The device's push token as the service gives it (a text, or an object on some platforms). */
+  getDevicePushToken: () => Promise<unknown>;
+  /** Shows notifications that arrive while the app is open. */
+  setForegroundPresentation: () => void;
+  setCategory: (id: string, actions: CategoryAction[]) => Promise<void>;
+  setChannel: (id: string, spec: ChannelSpec) => Promise<void>;
+  presentNow: (content: NotificationContent) => Promise<void>;
+  scheduleAt: (identifier: string, content: NotificationContent, at: number) => Promise<void>;
+  cancelScheduled: (identifier: string) => Promise<void>;
+  dismiss: (notificationId: string) => Promise<void>;
+  onResponse: (listener: (r: NotificationResponse) => void) => Subscription;
+  onReceived: (listener: (n: ReceivedNotification) => void) => Subscription;
+  onPushToken: (listener: (token: unknown) => void) => Subscription;
+  lastResponse: () => Promise<NotificationResponse | null>;
+  /** Forgets the last response, so that it is not reported again. */
+  clearLastResponse: () => Promise<void>;
+  registerBackgroundTask: (taskName: string) => Promise<void>;
+  /** A response out of the loosely typed data of a background notification event, when it holds one. */
+  responseFromTaskData: (data: unknown) => NotificationResponse | null;
+};

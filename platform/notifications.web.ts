@@ -8,17 +8,6 @@ import type {
   Subscription,
 } from './notifications.types';
 
-export type {
-  CategoryAction,
-  ChannelSpec,
-  NotificationContent,
-  NotificationPermission,
-  NotificationResponse,
-  ReceivedNotification,
-  Subscription,
-} from './notifications.types';
-export { DEFAULT_ACTION } from './notifications.types';
-
 // The browser build uses the page's Notification API for local notifications while the page is
 // open. Push tokens, action buttons and background delivery need the phone app.
 

@@ -1,8 +1,8 @@
 import * as Updates from 'expo-updates';
 
+import type { UpdateCheck, UpdateFetch } from './updates.types';
+
 // The over-the-air update service, as the app's update driver uses it.
-export type UpdateCheck = { available: boolean; manifest: unknown };
-export type UpdateFetch = { isNew: boolean; manifest: unknown };
 
 export function updatesEnabled(): boolean {
   return Updates.isEnabled;

@@ -1,6 +1,6 @@
+import type { UpdateCheck, UpdateFetch } from './updates.types';
+
 // The browser build always runs the code it was served: there is no update service to ask.
-export type UpdateCheck = { available: boolean; manifest: unknown };
-export type UpdateFetch = { isNew: boolean; manifest: unknown };
 
 const NOT_ENABLED = 'Over-the-air updates are not enabled in the browser build.';
 

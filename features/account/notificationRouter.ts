@@ -1,13 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 
-import {
-  clearLastResponse,
-  DEFAULT_ACTION,
-  lastResponse,
-  type NotificationResponse,
-  onResponse,
-} from '../../platform/notifications';
+import { clearLastResponse, lastResponse, onResponse } from '../../platform/notifications';
+import { DEFAULT_ACTION, type NotificationResponse } from '../../platform/notifications.types';
 import { handleNotificationAction } from '../alerts/notificationActions';
 import { useIgnore } from '../alerts/IgnoreProvider';
 

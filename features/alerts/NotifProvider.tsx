@@ -8,7 +8,8 @@ import { appVersionLabel, configureNotifications, registerForPush, rememberPushT
 import { useAuth } from '../../core/session';
 import { useSettings } from '../../core/settings';
 import { readStored, type StoredKey, writeStored } from '../../core/storage';
-import { onPushToken, onReceived, type Subscription } from '../../platform/notifications';
+import { onPushToken, onReceived } from '../../platform/notifications';
+import type { Subscription } from '../../platform/notifications.types';
 import { DEFAULT_PREFS, readPrefs, refreshPrefs, updatePrefs, type NotifPrefs, type PrefsPatch, type StoredPrefs } from './notifPrefs';
 
 // What many screens need about notifications: the unread inbox count (the alerts tab badge), whether

@@ -1,7 +1,8 @@
 import { IGNORE_ACTION } from '../../core/push';
 import { backendUrl, ensureToken } from '../../core/session';
 import { defineBackgroundTask } from '../../platform/backgroundTasks';
-import { dismiss, registerBackgroundTask, responseFromTaskData, type NotificationResponse } from '../../platform/notifications';
+import { dismiss, registerBackgroundTask, responseFromTaskData } from '../../platform/notifications';
+import type { NotificationResponse } from '../../platform/notifications.types';
 import { ignoreItem, keyFromData } from './ignoreStore';
 
 // The "ignore" button of alert notifications. It does not open the app, so a press can come while

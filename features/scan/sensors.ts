@@ -2,17 +2,8 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { t } from '../../core/i18n';
 import { TEST_ACCURACY_M, getTestLocation } from '../../core/testLocation';
-import {
-  type HeadingReading,
-  type MotionReading,
-  type PositionReading,
-  type Subscription,
-  motionAvailable,
-  providerStatus,
-  watchHeading,
-  watchMotion,
-  watchPosition,
-} from '../../platform/motion';
+import { motionAvailable, providerStatus, watchHeading, watchMotion, watchPosition } from '../../platform/motion';
+import type { HeadingReading, MotionReading, PositionReading, Subscription } from '../../platform/motion.types';
 import { type FixEstimate, type FixSample, estimateFix, pruneFixes } from './estimate';
 import { angleDiff, norm360 } from './heading';
 

@@ -1,4 +1,4 @@
-import type { AppleServiceCredential, AppleSignInButtonProps } from '../../platform/appleSignIn';
+import type { AppleServiceCredential, AppleSignInButtonProps } from '../../platform/appleSignIn.types';
 import { createElement } from 'react';
 import { Pressable, Text } from 'react-native';
 

@@ -1,4 +1,4 @@
-import type { TaskBody, TaskEvent } from '../../platform/backgroundTasks';
+import type { TaskBody, TaskEvent } from '../../platform/backgroundTasks.types';
 
 // In-memory task registry: remembers the bodies modules define at load, so a test can play the
 // operating system and wake one.

@@ -1,4 +1,4 @@
-import type { BackgroundPermission, FenceRegion } from '../../platform/geofence';
+import type { BackgroundPermission, FenceRegion } from '../../platform/geofence.types';
 
 // In-memory geofencing and background location: what runs, per task, with scriptable permission
 // and failures.

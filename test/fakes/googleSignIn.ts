@@ -1,4 +1,4 @@
-import type { GoogleServiceConfig, GoogleServiceResult } from '../../platform/googleSignIn';
+import type { GoogleServiceConfig, GoogleServiceResult } from '../../platform/googleSignIn.types';
 
 // Scriptable Google Sign-In for tests: answers a token, a cancel or a failure with the service's code.
 export const GOOGLE_STATUS = {

@@ -5,7 +5,7 @@ import type {
   PositionWatchOptions,
   ProviderStatus,
   Subscription,
-} from '../../platform/motion';
+} from '../../platform/motion.types';
 
 // Scriptable sensor sources for tests: push fixes, compass readings and motion events into whatever
 // is subscribed, answer the provider status, fail any start on demand, and see what runs.

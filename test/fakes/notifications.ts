@@ -8,8 +8,6 @@ import type {
   Subscription,
 } from '../../platform/notifications.types';
 
-export { DEFAULT_ACTION } from '../../platform/notifications.types';
-
 // Scriptable notification service for tests: records what the app asked and lets tests answer.
 type Scheduled = { identifier: string; content: NotificationContent; at: number };
 

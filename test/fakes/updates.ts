@@ -1,4 +1,4 @@
-import type { UpdateCheck, UpdateFetch } from '../../platform/updates';
+import type { UpdateCheck, UpdateFetch } from '../../platform/updates.types';
 
 // Scriptable update service for tests: answers checks and downloads, counts calls, fails on demand.
 type Op = 'check' | 'fetch' | 'reload';

@@ -3,7 +3,7 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
 import { notificationsFake } from '../../../test/fakes/notifications';
-import { DEFAULT_ACTION, type NotificationResponse } from '../../../platform/notifications';
+import { DEFAULT_ACTION, type NotificationResponse } from '../../../platform/notifications.types';
 import {
   __resetNotificationRouterForTests,
   NAVIGATE_DELAY_MS,

@@ -6,7 +6,7 @@ import { installFakeFetch } from '../../../test/fakeFetch';
 import { backgroundTasksFake } from '../../../test/fakes/backgroundTasks';
 import { notificationsFake } from '../../../test/fakes/notifications';
 import { secureStoreFake } from '../../../test/fakes/secureStore';
-import { DEFAULT_ACTION, type NotificationResponse } from '../../../platform/notifications';
+import { DEFAULT_ACTION, type NotificationResponse } from '../../../platform/notifications.types';
 import { readIgnoreStore } from '../ignoreStore';
 import { handleNotificationAction, NOTIFICATION_TASK } from '../notificationActions';
 
