@@ -10,6 +10,7 @@ import { STORED, STORED_FAMILIES, type StoredEntry } from './registry';
 export {
   isStoredRecord,
   isStoredTestLocation,
+  type StoredLeadForm,
   type StoredPoint,
   type StoredRecord,
   type StoredTestLocation,

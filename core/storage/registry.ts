@@ -76,7 +76,15 @@ export const STORED = {
   'orvesk.walk.duration.v1': json(isAnything),
 } as const;
 
-/** Keys made of a fixed prefix and a part chosen at run time (a language code). */
+/** A lead form kept for a day, with the time it was stored. */
+export type StoredLeadForm = { at: number; form: StoredRecord };
+
+function isStoredLeadForm(value: unknown): value is StoredLeadForm {
+  return isStoredRecord(value) && isTime(value.at) && isStoredRecord(value.form);
+}
+
+/** Keys made of a fixed prefix and a part chosen at run time (a language code, a form's intent and place). */
 export const STORED_FAMILIES = {
   [BUNDLE_KEY_PREFIX]: json(isValidBundle),
+  'leadform:': json(isStoredLeadForm),
 } as const;

@@ -24,6 +24,7 @@ describe('a broken value reads as absent', () => {
     ['domora.language.v1', ''],
     ['domora.i18n.bundle.v1.de', '{"version":3,"strings":{}}'],
     ['domora.i18n.bundle.v1.de', '{"version":"3","strings":[]}'],
+    ['leadform:buy:*', '{"at":"yesterday","form":{}}'],
   ])('%s = %p', async (key, text) => {
     await AsyncStorage.setItem(key, text);
     await expect(readStored(key)).resolves.toBeNull();
@@ -48,6 +49,7 @@ describe('stored data carries over', () => {
     ['orvesk.autocheck.fence.v1', '{"lat":44.4,"lng":26.1}', { lat: 44.4, lng: 26.1 }],
     ['orvesk.coverage.dismissed.v1', '["a:1","p:1.00,2.00"]', ['a:1', 'p:1.00,2.00']],
     ['domora.i18n.bundle.v1.pt', '{"version":"7","strings":{"a":"b"}}', { version: '7', strings: { a: 'b' } }],
+    ['leadform:rent:44.4,26.1', '{"at":1767225600000,"form":{"steps":[]}}', { at: 1767225600000, form: { steps: [] } }],
   ])('%s', async (key, text, value) => {
     await AsyncStorage.setItem(key, text);
     await expect(readStored(key)).resolves.toEqual(value);
