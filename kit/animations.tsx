@@ -1,8 +1,8 @@
 // The kit's small motions on phones: the press shrink, the live dot's pulse and the snackbar's entry and
 // exit, run by Reanimated on the interface thread. The browser has its own versions in animations.web.tsx
 // (same look and timing), which keep Reanimated off the web's start path.
-import { type ReactNode, useEffect } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect } from 'react';
+import { Pressable } from 'react-native';
 import Animated, {
   cancelAnimation,
   FadeInDown,
@@ -15,6 +15,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import type { SnackSlotProps } from './animations.types';
 import { useReduceMotion } from './haptics';
 import { motion } from './tokens';
 
@@ -50,11 +51,7 @@ export function usePulse(running: boolean) {
   }));
 }
 
-export type SnackSlotProps<T extends { id: number }> = {
-  item: T | null;
-  style: StyleProp<ViewStyle>;
-  children: (item: T) => ReactNode;
-};
+export type { SnackSlotProps } from './animations.types';
 
 /** The snackbar's bar: rises in on a spring and sinks out in 180 ms; still with reduced motion. */
 export function SnackSlot<T extends { id: number }>({ item, style, children }: SnackSlotProps<T>) {

@@ -6,9 +6,9 @@ import { Animated, Easing, Pressable } from 'react-native';
 
 import { useReduceMotion } from './haptics';
 import { motion } from './tokens';
-import type { SnackSlotProps } from './animations';
+import type { SnackSlotProps } from './animations.types';
 
-export type { SnackSlotProps } from './animations';
+export type { SnackSlotProps } from './animations.types';
 
 export const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 export const AnimatedView = Animated.View;
