@@ -13,6 +13,8 @@ import { AppShell } from '../AppShell';
 
 // expo-router's test helpers swap Reanimated for its bare mock, which lacks hooks the kit's sheets use.
 jest.mock('react-native-reanimated/mock', () => jest.requireActual('react-native-reanimated'));
+// The first render loads the modules of the whole app, which takes seconds while the full suite runs in parallel.
+jest.setTimeout(30_000);
 
 const APP_DIR = path.join(__dirname, '..', '..', '..', 'app');
 

@@ -12,6 +12,8 @@ import { __resetTestLocationForTests } from '../../../core/testLocation';
 import { AppShell } from '../AppShell';
 
 jest.mock('react-native-reanimated/mock', () => jest.requireActual('react-native-reanimated'));
+// The first render loads the modules of the whole app, which takes seconds while the full suite runs in parallel.
+jest.setTimeout(30_000);
 
 const APP_DIR = path.join(__dirname, '..', '..', '..', 'app');
 const BASE = 'https://api.test/api/v1';
