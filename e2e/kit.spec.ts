@@ -78,6 +78,24 @@ test('the kit draws text, a card, a chip, a button and an icon, touch-sized, wit
   await info.attach('kit-en', { path: info.outputPath('kit-en.png'), contentType: 'image/png' });
 });
 
+test('every text falls back to a sans-serif face: the language list, with letters DM Sans lacks', async ({ page, backend }) => {
+  await signIn(page, backend);
+  await page.getByRole('tab', { name: 'Me' }).click();
+  await page.getByRole('button', { name: english.language.title }).click();
+  await expect(page.getByRole('radio', { name: 'Русский' })).toBeVisible();
+  // The font family of every element of the app that holds text of its own.
+  const families = await page.evaluate(() => {
+    const seen = new Set<string>();
+    for (const el of Array.from(document.querySelectorAll('#root *'))) {
+      const ownText = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      if (ownText) seen.add(getComputedStyle(el).fontFamily);
+    }
+    return [...seen];
+  });
+  expect(families.some((f) => f.startsWith('DMSans_'))).toBe(true);
+  expect(families.filter((f) => !/sans-serif$/.test(f))).toEqual([]);
+});
+
 // The browser speaks English, so the sign-in runs in English; Arabic is then picked in the profile.
 test.describe('right to left', () => {
   test('Arabic picked in the profile turns the page at once, with no restart, and keeps it across a reload', async ({

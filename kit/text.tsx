@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import i18n from '../core/i18n';
+import { fontStack } from './fontStack';
 
 /** How far the system's font-size setting may enlarge ordinary text. */
 export const BODY_FONT_CAP = 1.8;
@@ -65,7 +66,7 @@ function resolveStyle(style: StyleProp<TextStyle>): StyleProp<TextStyle> {
   const face = inkFamily(flat.fontWeight);
   if (!face) return style;
   const { fontWeight: _dropped, ...rest } = flat;
-  return { ...rest, fontFamily: face };
+  return { ...rest, fontFamily: fontStack(face) };
 }
 
 export type TextProps = RNTextProps;
