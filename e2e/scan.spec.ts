@@ -227,6 +227,8 @@ test.describe('scan', () => {
       // The GPS line in the green of a good reading (kit/tokens `ok`), not the amber of a weak one.
       await expect(bar.getByText('GPS ±5 m', { exact: true })).toHaveCSS('color', 'rgb(21, 128, 61)');
       await page.screenshot({ path: info.outputPath('scanner.png') });
+      // The back camera's preview shows the scene as the photo will, not mirrored.
+      await expect(page.locator('video')).toHaveCSS('transform', 'none');
 
       await shutter.click();
       await expect(page.getByText(/^Waiting for GPS/)).toHaveCount(0);

@@ -27,6 +27,7 @@ import {
   guardSnapshot,
   resizeTarget,
 } from './capture';
+import { BackCameraPreview } from './BackCameraPreview';
 import type { FixEstimate } from './estimate';
 import { LocationBar } from './LocationBar';
 import { type HeadingSource, type SensorSnapshot, useLiveSensors } from './sensors';
@@ -283,14 +284,16 @@ export function Scanner({
   return (
     <View style={styles.root}>
       {active ? (
-        <CameraView
-          ref={camera}
-          style={StyleSheet.absoluteFill}
-          facing="back"
-          mode="picture"
-          onCameraReady={() => setCameraReady(true)}
-          onMountError={(e) => setCameraError(e.message)}
-        />
+        <BackCameraPreview>
+          <CameraView
+            ref={camera}
+            style={StyleSheet.absoluteFill}
+            facing="back"
+            mode="picture"
+            onCameraReady={() => setCameraReady(true)}
+            onMountError={(e) => setCameraError(e.message)}
+          />
+        </BackCameraPreview>
       ) : null}
 
       <Crosshair label={aimLabel ?? t('libScanner.aimLabel')} />
