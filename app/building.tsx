@@ -1,5 +1,3 @@
-import { ScanPlaceholder } from '../features/scan/ScanPlaceholder';
+import { lazyScreen } from '../features/shell/lazyScreen';
 
-export default function BuildingScreen() {
-  return <ScanPlaceholder route="/building" />;
-}
+export default lazyScreen(() => import('../features/results/BuildingScreen'), 'BuildingScreen');

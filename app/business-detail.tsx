@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../kit';
+import { lazyScreen } from '../features/shell/lazyScreen';
 
-export default function BusinessDetailScreen() {
-  return <RoutePlaceholder name="/business-detail" />;
-}
+export default lazyScreen(() => import('../features/results/BusinessDetailScreen'), 'BusinessDetailScreen');

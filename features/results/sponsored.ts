@@ -5,6 +5,7 @@ import type { TKey } from '../../core/i18n';
 import { t } from '../../core/i18n';
 import { isPlausiblePhone, isValidEmail } from '../../core/validate';
 import { palette, websiteUrl, whatsappUrl } from '../../kit';
+import { campaignKey, sponsorKey, type IgnoreKey } from '../alerts/ignoreStore';
 
 // Sponsored campaign cards and the register-interest sheet: the brand colour, the card events sent
 // to the backend, where a card's button leads, and the sheet's checks, body and failure texts.
@@ -25,6 +26,13 @@ const HEX_COLOUR = /^#[0-9a-f]{6}$/i;
 export function brandColor(card: Pick<CampaignCard, 'client'> | null | undefined): string {
   const colour = (card?.client?.brand_color ?? '').trim();
   return HEX_COLOUR.test(colour) ? colour : palette.cyan;
+}
+
+/** The hidden-items keys that hide a card: its campaign, and its developer when known. */
+export function hiddenKeys(card: Pick<CampaignCard, 'campaign_id' | 'client'>): IgnoreKey[] {
+  const keys = [campaignKey(card.campaign_id)];
+  if (card.client.id > 0) keys.push(sponsorKey(card.client.id));
+  return keys;
 }
 
 /** The brand colour with an alpha byte, for halos, tints and borders. */
