@@ -1,5 +1,3 @@
-import { ScanPlaceholder } from '../features/scan/ScanPlaceholder';
+import { lazyScreen } from '../features/shell/lazyScreen';
 
-export default function ResultsScreen() {
-  return <ScanPlaceholder route="/results" />;
-}
+export default lazyScreen(() => import('../features/results/ResultsPreview'), 'ResultsPreview');

@@ -1,25 +1,11 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test, type FakeBackend } from './fixtures';
+import { offset, openScanner, phoneSensors, placePhone, signIn, type Aim } from './phone';
 
 // The road of a scan as a new user walks it in the browser build: Chromium's fake camera, a position
 // set through the browser's geolocation and orientation events sent into the page, against the fake
 // backend, whose scan answer follows where the phone stands and points.
-
-type Point = { lat: number; lng: number };
-/** How the phone is held: the compass heading of its back camera and how far it is tilted up. */
-type Aim = { headingDeg: number; pitchDeg: number };
-
-const M_PER_DEG = 111_320;
-
-/** The point `m` metres from `p` on a bearing; flat-earth, fine over a street's width. */
-function offset(p: Point, m: number, bearingDeg: number): Point {
-  const b = (bearingDeg * Math.PI) / 180;
-  return {
-    lat: p.lat + (m * Math.cos(b)) / M_PER_DEG,
-    lng: p.lng + (m * Math.sin(b)) / (M_PER_DEG * Math.cos((p.lat * Math.PI) / 180)),
-  };
-}
 
 // Buildings of the fake backend's area (e2e/fake-backend/fixtures/area.mjs), all in a covered area.
 const PALATUL_MENDELEEV = { lat: 44.44455, lng: 26.09676 };
@@ -44,85 +30,6 @@ const TEXT = {
   server503: 'The server could not fetch building outlines just now (503). Try again shortly.',
 };
 
-/**
- * The phone's position through the browser's geolocation. Chromium reports an emulated position only
- * when it changes, so while the test runs the point moves back and forth by about ten centimetres
- * every second, as a real fix wanders.
- */
-async function placePhone(context: BrowserContext, start: Point, accuracy: number) {
-  let at = start;
-  let acc = accuracy;
-  let tick = 0;
-  const apply = () =>
-    context.setGeolocation({ latitude: at.lat + (tick % 2) * 1e-6, longitude: at.lng, accuracy: acc });
-  await context.grantPermissions(['geolocation']);
-  await apply();
-  const timer = setInterval(() => {
-    tick += 1;
-    apply().catch(() => undefined);
-  }, 1000);
-  return {
-    /** A new accuracy (and position) from the next fix on. */
-    move: async (accuracyM: number, point: Point = at) => {
-      at = point;
-      acc = accuracyM;
-      tick += 1;
-      await apply();
-    },
-    stop: () => clearInterval(timer),
-  };
-}
-
-/**
- * Runs in the page before the app. The phone's orientation and motion sensors: an absolute
- * orientation ten times a second (heading = 360 − alpha for an upright phone, beta above 90 tilts the
- * camera up) and the matching gravity. And a camera like a phone's: Chromium's fake camera is asked
- * for its largest frame, so the photo is larger than the 1600 px the app sends.
- */
-function phoneSensors(aim: Aim) {
-  const rad = (aim.pitchDeg * Math.PI) / 180;
-  const orientation = { alpha: (360 - aim.headingDeg) % 360, beta: 90 + aim.pitchDeg, gamma: 0, absolute: true };
-  // What the browser reports: the push against gravity, +y along an upright phone, −z as its camera tilts up.
-  const push = { x: 0, y: 9.81 * Math.cos(rad), z: -9.81 * Math.sin(rad) };
-  setInterval(() => {
-    window.dispatchEvent(new DeviceOrientationEvent('deviceorientationabsolute', orientation));
-    window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: push, interval: 100 }));
-  }, 100);
-
-  const media = navigator.mediaDevices;
-  if (media) {
-    const getUserMedia = media.getUserMedia.bind(media);
-    media.getUserMedia = (constraints?: MediaStreamConstraints) => {
-      if (!constraints?.video) return getUserMedia(constraints);
-      const video = typeof constraints.video === 'object' ? constraints.video : {};
-      return getUserMedia({ ...constraints, video: { ...video, width: { ideal: 3840 }, height: { ideal: 2160 } } });
-    };
-  }
-}
-
-async function signIn(page: Page, backend: FakeBackend, email: string) {
-  await page.goto('/');
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByRole('button', { name: 'Email me a code' }).click();
-  await expect(page.getByLabel('6-digit code')).toBeVisible();
-  await page.getByLabel('6-digit code').fill((await backend.lastCode(email)) ?? '');
-  await expect(page.getByRole('tablist')).toBeVisible();
-  // The privacy notice of a first visit to the tabs.
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-}
-
-/** Signed in on the scan tab, past the permission gate, with the camera running. */
-async function openScanner(page: Page, backend: FakeBackend, email: string) {
-  await signIn(page, backend, email);
-  await expect(page.getByRole('tab', { name: 'Scan' })).toHaveAttribute('aria-selected', 'true');
-  const shutter = page.getByRole('button', { name: TEXT.capture, exact: true });
-  await expect(shutter).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByRole('heading', { name: /^(Allow location|Allow the camera|Turn location on)$/ })).toHaveCount(0);
-  // Pressable only once the camera delivers frames.
-  await expect(shutter).not.toHaveAttribute('aria-disabled', 'true', { timeout: 20_000 });
-  return shutter;
-}
-
 const locationBar = (page: Page) => page.getByRole('button', { name: /^Location: / });
 
 async function scanUploads(backend: FakeBackend) {
@@ -141,11 +48,18 @@ async function lastUpload(backend: FakeBackend, page: Page): Promise<LastUpload>
   return (await res.json()) as LastUpload;
 }
 
-async function expectPlaceholder(page: Page, route: '/building' | '/results') {
+async function expectPlaceholder(page: Page, route: '/results') {
   await expect(page).toHaveURL(new RegExp(`${route}$`), { timeout: 30_000 });
   await expect(page.getByRole('heading', { name: route, exact: true })).toBeVisible();
-  // Until the results screens exist, the placeholder names the scan in hand.
+  // Until the results screen exists, the placeholder names the scan in hand.
   await expect(page.getByText(/^scan_id \S+$/)).toBeVisible();
+}
+
+/** The building screen of a sure answer, with the building the backend found. */
+async function expectBuilding(page: Page) {
+  await expect(page).toHaveURL(/\/building$/, { timeout: 30_000 });
+  await expect(page.getByText(/^Found · \d+ m away$/)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Palatul Mendeleev', exact: true })).toBeVisible();
 }
 
 test.describe('scan', () => {
@@ -174,7 +88,7 @@ test.describe('scan', () => {
 
       // Out under open sky: the next fix is good to 5 m and the photo is taken without another tap.
       await phone.move(5);
-      await expectPlaceholder(page, '/building');
+      await expectBuilding(page);
 
       const uploads = await scanUploads(backend);
       expect(uploads).toHaveLength(1);
@@ -305,7 +219,7 @@ test.describe('scan', () => {
       expect(await scanUploads(backend)).toHaveLength(2);
 
       await page.getByRole('button', { name: TEXT.retry }).click();
-      await expectPlaceholder(page, '/building');
+      await expectBuilding(page);
 
       // Each try sent the same photo with the same measurements.
       const uploads = await scanUploads(backend);

@@ -48,6 +48,7 @@ function limitOf(q, fallback) {
 }
 
 function tapLink(action, target) {
+  if (typeof target.tap_urls?.[action] === 'string') return target.tap_urls[action];
   switch (action) {
     case 'call':
       return target.phone ? `tel:${target.phone.replace(/\s+/g, '')}` : '';

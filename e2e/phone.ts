@@ -1,0 +1,101 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { expect, type FakeBackend } from './fixtures';
+
+// A phone in the browser for the browser tests: its position, compass and camera, and a new user
+// signed in on the scan tab with the camera running.
+
+export type Point = { lat: number; lng: number };
+/** How the phone is held: the compass heading of its back camera and how far it is tilted up. */
+export type Aim = { headingDeg: number; pitchDeg: number };
+
+const M_PER_DEG = 111_320;
+
+/** The point `m` metres from `p` on a bearing; flat-earth, fine over a street's width. */
+export function offset(p: Point, m: number, bearingDeg: number): Point {
+  const b = (bearingDeg * Math.PI) / 180;
+  return {
+    lat: p.lat + (m * Math.cos(b)) / M_PER_DEG,
+    lng: p.lng + (m * Math.sin(b)) / (M_PER_DEG * Math.cos((p.lat * Math.PI) / 180)),
+  };
+}
+
+/**
+ * The phone's position through the browser's geolocation. Chromium reports an emulated position only
+ * when it changes, so while the test runs the point moves back and forth by about ten centimetres
+ * every second, as a real fix wanders.
+ */
+export async function placePhone(context: BrowserContext, start: Point, accuracy: number) {
+  let at = start;
+  let acc = accuracy;
+  let tick = 0;
+  const apply = () =>
+    context.setGeolocation({ latitude: at.lat + (tick % 2) * 1e-6, longitude: at.lng, accuracy: acc });
+  await context.grantPermissions(['geolocation']);
+  await apply();
+  const timer = setInterval(() => {
+    tick += 1;
+    apply().catch(() => undefined);
+  }, 1000);
+  return {
+    /** A new accuracy (and position) from the next fix on. */
+    move: async (accuracyM: number, point: Point = at) => {
+      at = point;
+      acc = accuracyM;
+      tick += 1;
+      await apply();
+    },
+    stop: () => clearInterval(timer),
+  };
+}
+
+/**
+ * Runs in the page before the app. The phone's orientation and motion sensors: an absolute
+ * orientation ten times a second (heading = 360 − alpha for an upright phone, beta above 90 tilts the
+ * camera up) and the matching gravity. And a camera like a phone's: Chromium's fake camera is asked
+ * for its largest frame, so the photo is larger than the 1600 px the app sends.
+ */
+export function phoneSensors(aim: Aim) {
+  const rad = (aim.pitchDeg * Math.PI) / 180;
+  const orientation = { alpha: (360 - aim.headingDeg) % 360, beta: 90 + aim.pitchDeg, gamma: 0, absolute: true };
+  // What the browser reports: the push against gravity, +y along an upright phone, −z as its camera tilts up.
+  const push = { x: 0, y: 9.81 * Math.cos(rad), z: -9.81 * Math.sin(rad) };
+  setInterval(() => {
+    window.dispatchEvent(new DeviceOrientationEvent('deviceorientationabsolute', orientation));
+    window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: push, interval: 100 }));
+  }, 100);
+
+  const media = navigator.mediaDevices;
+  if (media) {
+    const getUserMedia = media.getUserMedia.bind(media);
+    media.getUserMedia = (constraints?: MediaStreamConstraints) => {
+      if (!constraints?.video) return getUserMedia(constraints);
+      const video = typeof constraints.video === 'object' ? constraints.video : {};
+      return getUserMedia({ ...constraints, video: { ...video, width: { ideal: 3840 }, height: { ideal: 2160 } } });
+    };
+  }
+}
+
+export async function signIn(page: Page, backend: FakeBackend, email: string) {
+  await page.goto('/');
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByRole('button', { name: 'Email me a code' }).click();
+  await expect(page.getByLabel('6-digit code')).toBeVisible();
+  await page.getByLabel('6-digit code').fill((await backend.lastCode(email)) ?? '');
+  await expect(page.getByRole('tablist')).toBeVisible();
+  // The privacy notice of a first visit to the tabs.
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+}
+
+/** Signed in on the scan tab, past the permission gate, with the camera running. */
+export async function openScanner(page: Page, backend: FakeBackend, email: string) {
+  await signIn(page, backend, email);
+  await expect(page.getByRole('tab', { name: 'Scan' })).toHaveAttribute('aria-selected', 'true');
+  const shutter = page.getByRole('button', { name: 'Capture', exact: true });
+  await expect(shutter).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('heading', { name: /^(Allow location|Allow the camera|Turn location on)$/ })).toHaveCount(0);
+  // Pressable only once the camera delivers frames.
+  await expect(shutter).not.toHaveAttribute('aria-disabled', 'true', { timeout: 20_000 });
+  return shutter;
+}
+
