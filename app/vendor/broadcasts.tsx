@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../../kit';
+import { lazyScreen } from '../../features/shell/lazyScreen';
 
-export default function MyBroadcastsScreen() {
-  return <RoutePlaceholder name="/vendor/broadcasts" />;
-}
+export default lazyScreen(() => import('../../features/business/MyBroadcastsScreen'), 'MyBroadcastsScreen');

@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../../kit';
+import { lazyScreen } from '../../features/shell/lazyScreen';
 
-export default function BusinessScreen() {
-  return <RoutePlaceholder name="/vendor/business" />;
-}
+export default lazyScreen(() => import('../../features/business/BusinessScreen'), 'BusinessScreen');

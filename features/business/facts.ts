@@ -1,4 +1,4 @@
-import type { Broadcast } from '../../core/api/listings';
+import type { Broadcast, Business } from '../../core/api/listings';
 import { authUser, type AuthUser } from '../../core/api/scan';
 import type { VendorBusiness } from '../../core/api/vendor';
 import { formatDate } from '../../core/format';
@@ -84,9 +84,10 @@ export function statsLine(business: VendorBusiness): string | null {
 }
 
 /** The record the scan results' service card is given, as scanners nearby would see it. */
-export function previewBusiness(business: VendorBusiness): Record<string, unknown> {
+export function previewBusiness(business: VendorBusiness): Business {
   const { id, name, category, category_name, description, phone, whatsapp, website, address, lat, lng, plan } = business;
-  return { id, name, category, category_name, description, phone, whatsapp, website, address, lat, lng, distance_m: 0, sponsored: true, plan };
+  // Held as the backend sent it: the card reads what it knows and ignores the rest.
+  return { id, name, category, category_name, description, phone, whatsapp, website, address, lat, lng, distance_m: 0, sponsored: true, plan } as Business;
 }
 
 /** The licence row: the number and, when a document is on file, its name. */

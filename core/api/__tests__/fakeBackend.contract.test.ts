@@ -440,6 +440,27 @@ describe('business owners', () => {
     expect(vendor.isPayOnWeb(await failure(vendor.deleteBusiness(base, 401)))).toBe(true);
   });
 
+  test('refusals of a business that cannot be placed, and what the website sets', async () => {
+    await signIn('owner@domora.test');
+    const codes = async (body: Record<string, unknown>) => (await failure(vendor.createBusiness(base, { name: 'Cafe Nou', category: 'cafe', ...body }))).code;
+    expect(await codes({})).toBe('address_required');
+    expect(await codes({ lat: 44.44 })).toBe('location_incomplete');
+    expect(await codes({ address: 'Strada Nowhere 1' })).toBe('address_not_found');
+    const created = (await vendor.createBusiness(base, { name: 'Cafe Nou', category: 'cafe', lat: 44.44, lng: 26.09 })) as { id: number };
+
+    await control('/__control/vendor-business', { id: created.id, plan: 'premium', status: 'active', visible: true, billing: { active: true, paid_until: '2099-01-31' } });
+    await control('/__control/vendor-offer', { business_id: created.id, message: 'Two for one', ends_in_s: 600 });
+    await control('/__control/vendor-offer', { business_id: created.id, message: 'Last week', ends_in_s: -86_400 });
+    const listed = (await vendor.listBusinesses(base)) as { businesses: Record<string, unknown>[] };
+    expect(listed.businesses.find((b) => b.id === created.id)).toMatchObject({ plan: 'premium', status: 'active', visible: true });
+    const mine = (await vendor.getMyBroadcasts(base)).filter((b) => b.business?.id === created.id);
+    expect(mine.map((b) => [b.message, b.status])).toEqual([
+      ['Two for one', 'live'],
+      ['Last week', 'ended'],
+    ]);
+    expect(Date.parse(String(mine[0].ends_at))).toBeGreaterThan(Date.now());
+  });
+
   test('a server without offers for owners reads as a missing endpoint', async () => {
     await control('/__control/fail', { path: '/api/v1/vendor/broadcasts', mode: '404_empty' });
     expect(isEndpointMissing(await failure(vendor.getMyBroadcasts(base)))).toBe(true);

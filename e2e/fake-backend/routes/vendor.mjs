@@ -1,8 +1,9 @@
 // The business owner's account: registration, businesses and their licence document, categories,
 // offers and topics. Paid plans are bought on the website: the app is refused with "pay_on_web".
+// Two control calls stand in for that website, so tests can give a business a plan and offers.
 import { CATEGORIES } from '../fixtures/area.mjs';
 import { liveBroadcasts, visibleTopics } from '../lib/catalogue.mjs';
-import { bodyObject, idParam, invalid, notFound } from '../lib/http.mjs';
+import { bodyObject, idParam, invalid, isoIn, notFound } from '../lib/http.mjs';
 import { absolutize, originOf } from '../lib/media.mjs';
 import { userData } from '../lib/userData.mjs';
 
@@ -26,10 +27,17 @@ const EDITABLE = [
   'opening_hours',
 ];
 
+// Set on the website only: the app can read them but never send them.
+const WEBSITE_FIELDS = ['status', 'plan', 'paid_until', 'billing', 'visible', 'is_visible', 'stats'];
+// An address with one of these words is one the geocoder cannot place.
+const UNPLACEABLE = /\b(nowhere|atlantis)\b/i;
+
 export function initState(state) {
   state.nextBusinessId = 450;
   state.deletedBusinesses = new Set();
   state.vendorTopics = [];
+  state.ownerOffers = [];
+  state.nextOfferId = 650;
 }
 
 function requireVendor(ctx) {
@@ -62,6 +70,16 @@ function checkBusiness(ctx, body, partial) {
   if ('plan' in body || 'paid_until' in body) return ctx.errorReply(402, 'pay_on_web', 'Plans are managed on the website.');
   if ('lat' in body && body.lat !== null && !Number.isFinite(body.lat)) return invalid('lat', 'a latitude');
   if ('lng' in body && body.lng !== null && !Number.isFinite(body.lng)) return invalid('lng', 'a longitude');
+  if (Number.isFinite(body.lat) !== Number.isFinite(body.lng) && (!partial || 'lat' in body || 'lng' in body)) {
+    return ctx.errorReply(422, 'location_incomplete', 'Send both lat and lng, or neither.');
+  }
+  const placed = Number.isFinite(body.lat) && Number.isFinite(body.lng);
+  if (!partial && !placed && !(typeof body.address === 'string' && body.address.trim().length >= 4)) {
+    return ctx.errorReply(422, 'address_required', 'An address or a position is needed.');
+  }
+  if (!placed && typeof body.address === 'string' && UNPLACEABLE.test(body.address)) {
+    return ctx.errorReply(422, 'address_not_found', `No match for "${body.address.trim()}".`);
+  }
   return null;
 }
 
@@ -173,7 +191,8 @@ export const routes = [
     auth: true,
     handler: (ctx) => {
       const ids = new Set(userData(ctx.state, ctx.user).businesses.map((b) => b.id));
-      return { items: liveBroadcasts(true).filter((x) => ids.has(x.business.id)) };
+      const bought = ctx.state.ownerOffers.map(({ ends_in_s, created, ...offer }) => ({ ...offer, ends_at: isoIn(ends_in_s, created) }));
+      return { items: [...liveBroadcasts(true), ...bought].filter((x) => ids.has(x.business.id)) };
     },
   },
   {
@@ -192,4 +211,49 @@ export const routes = [
       return ctx.reply(201, { topic, created: true });
     },
   },
+  {
+    // The website's side: a plan bought, a business approved or suspended, its counters.
+    method: 'POST',
+    path: '/__control/vendor-business',
+    handler: (ctx) => {
+      const body = bodyObject(ctx) ?? {};
+      const b = findAnyBusiness(ctx.state, body.id);
+      if (!b) return notFound('No such business.');
+      for (const field of WEBSITE_FIELDS) if (field in body) b[field] = body[field];
+      return publicOwn(ctx, b);
+    },
+  },
+  {
+    // An offer bought on the website for one business; `ends_in_s` below 0 makes it one that ended.
+    method: 'POST',
+    path: '/__control/vendor-offer',
+    handler: (ctx) => {
+      const body = bodyObject(ctx) ?? {};
+      const b = findAnyBusiness(ctx.state, body.business_id);
+      if (!b) return notFound('No such business.');
+      const topic = visibleTopics().find((x) => x.id === body.topic_id) ?? visibleTopics()[0];
+      const endsIn = Number.isFinite(body.ends_in_s) ? body.ends_in_s : 3600;
+      const offer = {
+        id: ctx.state.nextOfferId++,
+        topic: { id: topic.id, name: topic.name, icon: topic.icon },
+        business: { id: b.id, name: b.name, category: b.category, lat: b.lat, lng: b.lng },
+        message: typeof body.message === 'string' ? body.message : 'Offer',
+        status: typeof body.status === 'string' ? body.status : endsIn > 0 ? 'live' : 'ended',
+        ends_in_s: endsIn,
+        created: Date.now(),
+        radius_m: Number.isFinite(body.radius_m) ? body.radius_m : b.service_radius_m,
+      };
+      ctx.state.ownerOffers.push(offer);
+      return ctx.reply(201, { id: offer.id });
+    },
+  },
 ];
+
+/** A business of any owner of this session, by id. */
+function findAnyBusiness(state, id) {
+  for (const data of state.userData?.values() ?? []) {
+    const b = data.businesses.find((x) => x.id === Number(id));
+    if (b) return b;
+  }
+  return null;
+}
