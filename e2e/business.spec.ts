@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, test, type FakeBackend } from './fixtures';
 
@@ -14,12 +14,17 @@ const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer 
 async function signInNewUser(page: Page, backend: FakeBackend) {
   await page.goto('/');
   await page.getByLabel('Email', { exact: true }).fill(USER.email);
-  await page.getByRole('button', { name: 'Email me a code' }).click();
-  await expect(page.getByText('Check your email')).toBeVisible();
+  await tap(page.getByRole('button', { name: 'Email me a code' }));
+  await shown(page.getByText('Check your email'));
   await page.getByLabel('6-digit code').fill((await backend.lastCode(USER.email)) ?? '');
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await shown(page.getByRole('tablist'));
   await page.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 5_000 }).catch(() => undefined);
 }
+
+/** Earlier screens stay mounted, hidden, under the one on top: only what shows counts. */
+const shown = (locator: Locator) => expect(locator.filter({ visible: true }).first()).toBeVisible();
+
+const tap = (locator: Locator) => locator.filter({ visible: true }).first().click();
 
 /** Opens a route inside the running app, as a link in it would: a page load would end the browser's session. */
 async function openInApp(page: Page, path: string) {
@@ -49,45 +54,45 @@ test('a new user registers as an owner, creates a placed business with its licen
 
   // Business mode from the profile: the registration.
   await page.getByRole('tab', { name: 'Me' }).click();
-  await page.getByRole('button', { name: 'Advertise your business' }).click();
-  await expect(page.getByRole('heading', { name: 'Put your business on the map' })).toBeVisible();
+  await tap(page.getByRole('button', { name: 'Advertise your business' }));
+  await shown(page.getByRole('heading', { name: 'Put your business on the map' }));
   await page.getByLabel('Display name').fill('Bruno Barbers');
   await page.getByLabel('Phone').fill('+971 50 123 4567');
-  await page.getByRole('button', { name: 'Create business account' }).click();
-  await expect(page.getByRole('heading', { name: 'My businesses' })).toBeVisible();
-  await expect(page.getByText('No businesses yet')).toBeVisible();
+  await tap(page.getByRole('button', { name: 'Create business account' }));
+  await shown(page.getByRole('heading', { name: 'My businesses' }));
+  await shown(page.getByText('No businesses yet'));
   const registered = await backend.requests({ method: 'POST', path: '/api/v1/vendor/register' });
   expect(registered.map((r) => r.body)).toEqual([{ display_name: 'Bruno Barbers', phone: '+971 50 123 4567' }]);
 
   // The editor: refused first, then filled from the browser's position, with a PDF licence.
-  await page.getByRole('button', { name: 'Add a business' }).click();
-  await expect(page.getByRole('heading', { name: 'New business' })).toBeVisible();
-  await page.getByRole('button', { name: 'Create business' }).click();
-  await expect(page.getByText('Check the form: Enter the business name.')).toBeVisible();
-  await expect(page.getByText('Pick a category.')).toBeVisible();
+  await tap(page.getByRole('button', { name: 'Add a business' }));
+  await shown(page.getByRole('heading', { name: 'New business' }));
+  await tap(page.getByRole('button', { name: 'Create business' }));
+  await shown(page.getByText('Check the form: Enter the business name.'));
+  await shown(page.getByText('Pick a category.'));
   expect(await backend.requests({ method: 'POST', path: '/api/v1/vendor/businesses' })).toEqual([]);
 
   await page.getByLabel('Name *').fill('Bruno Barbers Marina');
-  await page.getByRole('button', { name: 'Cafenea' }).click();
+  await tap(page.getByRole('button', { name: 'Cafenea' }));
   await page.getByLabel('Description').fill('Classic cuts and hot towel shaves, walk-ins welcome');
   await page.getByLabel('Phone').fill('+971 4 123 4567');
-  await page.getByRole('button', { name: 'Same as the phone number' }).click();
+  await tap(page.getByRole('button', { name: 'Same as the phone number' }));
   await expect(page.getByLabel('WhatsApp')).toHaveValue('+971 4 123 4567');
-  await page.getByRole('button', { name: 'Use my current location' }).click();
+  await tap(page.getByRole('button', { name: 'Use my current location' }));
   await expect(page.getByLabel('Latitude')).toHaveValue('25.080500');
   await expect(page.getByLabel('Longitude')).toHaveValue('55.140300');
-  await expect(page.getByText('From GPS, accurate to about 9 m.')).toBeVisible();
+  await shown(page.getByText('From GPS, accurate to about 9 m.'));
   await page.getByLabel('Address *').fill('Marina Walk 3, Dubai');
 
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Attach the licence file' }).click();
+  await tap(page.getByRole('button', { name: 'Attach the licence file' }));
   await (await chooser).setFiles({ name: 'trade-licence.pdf', mimeType: 'application/pdf', buffer: PDF });
-  await expect(page.getByText('trade-licence.pdf')).toBeVisible();
-  await page.getByRole('button', { name: '5 km' }).click();
-  await page.getByRole('button', { name: 'Create business' }).click();
+  await shown(page.getByText('trade-licence.pdf'));
+  await tap(page.getByRole('button', { name: '5 km' }));
+  await tap(page.getByRole('button', { name: 'Create business' }));
 
   // The new business's detail screen.
-  await expect(page.getByRole('heading', { name: 'Bruno Barbers Marina' })).toBeVisible();
+  await shown(page.getByRole('heading', { name: 'Bruno Barbers Marina' }));
   const created = await backend.requests({ method: 'POST', path: '/api/v1/vendor/businesses' });
   expect(created.map((r) => r.body)).toEqual([
     {
@@ -108,8 +113,8 @@ test('a new user registers as an owner, creates a placed business with its licen
   ]);
   const id = new URL(page.url()).searchParams.get('id');
   expect(id).toMatch(/^\d+$/);
-  await expect(page.getByText('Not visible: no active plan yet')).toBeVisible();
-  await expect(page.getByText('file: trade-licence.pdf', { exact: false })).toBeVisible();
+  await shown(page.getByText('Not visible: no active plan yet'));
+  await shown(page.getByText('file: trade-licence.pdf', { exact: false }));
 
   // The plan and offers are bought on the website.
   await website(request, backend, 'vendor-business', {
@@ -125,42 +130,42 @@ test('a new user registers as an owner, creates a placed business with its licen
 
   // The business tab shows it with its badges.
   await openInApp(page, '/business');
-  const row = page.getByRole('button', { name: 'Bruno Barbers Marina' });
+  const row = page.getByRole('button', { name: 'Bruno Barbers Marina' }).filter({ visible: true }).first();
   await expect(row).toBeVisible();
-  for (const badge of ['Active', 'Pro', 'Renewal off']) await expect(row.getByText(badge, { exact: true })).toBeVisible();
-  await expect(row.getByText(/^Listed until /)).toBeVisible();
-  await expect(row.getByText('Visible to people in its service area')).toBeVisible();
+  for (const badge of ['Active', 'Pro', 'Renewal off']) await shown(row.getByText(badge, { exact: true }));
+  await shown(row.getByText(/^Listed until /));
+  await shown(row.getByText('Visible to people in its service area'));
 
   // Its detail: visibility and plan.
   await row.click();
-  await expect(page.getByRole('heading', { name: 'Bruno Barbers Marina' })).toBeVisible();
-  await expect(page.getByText('Visible to people in its service area')).toBeVisible();
-  await expect(page.getByText(/^Pro · valid until /)).toBeVisible();
-  await expect(page.getByText('3 contacts this month · 0 quote requests · 12 offer views')).toBeVisible();
-  await expect(page.getByText('How scanners see it')).toBeVisible();
+  await shown(page.getByRole('heading', { name: 'Bruno Barbers Marina' }));
+  await shown(page.getByText('Visible to people in its service area'));
+  await shown(page.getByText(/^Pro · valid until /));
+  await shown(page.getByText('3 contacts this month · 0 quote requests · 12 offer views'));
+  await shown(page.getByText('How scanners see it'));
 
   // An edit left with unsaved changes: the guard asks; keep editing stays, discard leaves.
-  await page.getByRole('button', { name: 'Edit details' }).click();
-  await expect(page.getByRole('heading', { name: 'Edit business' })).toBeVisible();
-  await expect(page.getByText('On file: trade-licence.pdf')).toBeVisible();
+  await tap(page.getByRole('button', { name: 'Edit details' }));
+  await shown(page.getByRole('heading', { name: 'Edit business' }));
+  await shown(page.getByText('On file: trade-licence.pdf'));
   await page.getByLabel('Name *').fill('Bruno Barbers JBR');
-  await page.getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.getByText('Discard changes?')).toBeVisible();
-  await page.getByRole('button', { name: 'Keep editing' }).click();
+  await tap(page.getByRole('button', { name: 'Cancel' }));
+  await shown(page.getByText('Discard changes?'));
+  await tap(page.getByRole('button', { name: 'Keep editing' }));
   await expect(page.getByLabel('Name *')).toHaveValue('Bruno Barbers JBR');
-  await page.getByRole('button', { name: 'Cancel' }).click();
-  await page.getByRole('button', { name: 'Discard' }).click();
-  await expect(page.getByRole('heading', { name: 'Bruno Barbers Marina' })).toBeVisible();
+  await tap(page.getByRole('button', { name: 'Cancel' }));
+  await tap(page.getByRole('button', { name: 'Discard' }));
+  await shown(page.getByRole('heading', { name: 'Bruno Barbers Marina' }));
   expect(await backend.requests({ method: 'PATCH', path: '/api/v1/vendor/businesses/:id' })).toEqual([]);
 
   // The offers, live first.
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Offers' }).click();
-  await expect(page.getByRole('heading', { name: 'My offers' })).toBeVisible();
-  await expect(page.getByText('Live (1)')).toBeVisible();
-  await expect(page.getByText('Ended (1)')).toBeVisible();
-  await expect(page.getByText('Beard trim free with every cut')).toBeVisible();
-  await expect(page.getByText('Opening week: half price')).toBeVisible();
+  await tap(page.getByRole('button', { name: 'Back' }));
+  await tap(page.getByRole('button', { name: 'Offers' }));
+  await shown(page.getByRole('heading', { name: 'My offers' }));
+  await shown(page.getByText('Live (1)'));
+  await shown(page.getByText('Ended (1)'));
+  await shown(page.getByText('Beard trim free with every cut'));
+  await shown(page.getByText('Opening week: half price'));
 
   expect(errors).toEqual([]);
 });
@@ -168,18 +173,18 @@ test('a new user registers as an owner, creates a placed business with its licen
 test('a refused save keeps the form as typed and shows why', async ({ page, backend }) => {
   await signInNewUser(page, backend);
   await page.getByRole('tab', { name: 'Me' }).click();
-  await page.getByRole('button', { name: 'Advertise your business' }).click();
+  await tap(page.getByRole('button', { name: 'Advertise your business' }));
   await page.getByLabel('Display name').fill('Nowhere Cafe');
   await page.getByLabel('Phone').fill('+40 722 000 111');
-  await page.getByRole('button', { name: 'Create business account' }).click();
-  await page.getByRole('button', { name: 'Add a business' }).click();
+  await tap(page.getByRole('button', { name: 'Create business account' }));
+  await tap(page.getByRole('button', { name: 'Add a business' }));
   await page.getByLabel('Name *').fill('Nowhere Cafe');
-  await page.getByRole('button', { name: 'Cafenea' }).click();
+  await tap(page.getByRole('button', { name: 'Cafenea' }));
   await page.getByLabel('Address *').fill('Strada Nowhere 1');
-  await page.getByRole('button', { name: 'Create business' }).click();
+  await tap(page.getByRole('button', { name: 'Create business' }));
   await expect(
     page.getByText('We could not find this address on the map. Check it, or use your current location / type the coordinates.'),
   ).toBeVisible();
   await expect(page.getByLabel('Address *')).toHaveValue('Strada Nowhere 1');
-  await expect(page.getByRole('heading', { name: 'New business' })).toBeVisible();
+  await shown(page.getByRole('heading', { name: 'New business' }));
 });
