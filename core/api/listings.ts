@@ -167,7 +167,16 @@ export type Business = {
 export type Broadcast = {
   id: number;
   topic?: { id?: number; name?: string; icon?: string };
-  business?: { id?: number; name?: string; category?: string; lat?: number; lng?: number };
+  business?: {
+    id?: number;
+    name?: string;
+    category?: string;
+    phone?: string | null;
+    whatsapp?: string | null;
+    website?: string | null;
+    lat?: number;
+    lng?: number;
+  };
   message?: string;
   /** "live" while it runs. */
   status?: string;
@@ -326,7 +335,16 @@ const BUSINESS_RULES = {
 
 const BROADCAST_RULES = {
   topic: nested({ id: 'number', name: 'text', icon: 'text' }),
-  business: nested({ id: 'number', name: 'text', category: 'text', lat: 'number', lng: 'number' }),
+  business: nested({
+    id: 'number',
+    name: 'text',
+    category: 'text',
+    phone: 'textOrNull',
+    whatsapp: 'textOrNull',
+    website: 'textOrNull',
+    lat: 'number',
+    lng: 'number',
+  }),
   message: 'text',
   status: 'text',
   ends_at: 'textOrNull',

@@ -139,7 +139,7 @@ export function offerState(b: Pick<Broadcast, 'status' | 'ends_at'>, now: number
 }
 
 export type BroadcastCardProps = {
-  b: Broadcast & { business?: Broadcast['business'] & { phone?: string | null; whatsapp?: string | null; website?: string | null } };
+  b: Broadcast;
   onFollow?: () => void;
   owner?: boolean;
   style?: StyleProp<ViewStyle>;

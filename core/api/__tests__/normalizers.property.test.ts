@@ -181,7 +181,18 @@ const BUSINESS = rec({
 const BROADCAST = rec({
   id: 'number',
   topic: opt(rec({ id: opt('number'), name: opt('text'), icon: opt('text') })),
-  business: opt(rec({ id: opt('number'), name: opt('text'), category: opt('text'), lat: opt('number'), lng: opt('number') })),
+  business: opt(
+    rec({
+      id: opt('number'),
+      name: opt('text'),
+      category: opt('text'),
+      phone: opt(nul('text')),
+      whatsapp: opt(nul('text')),
+      website: opt(nul('text')),
+      lat: opt('number'),
+      lng: opt('number'),
+    }),
+  ),
   message: opt('text'),
   status: opt('text'),
   ends_at: opt(nul('text')),

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, Linking } from 'react-native';
 
 import type { CampaignCard, Place } from '../../../core/api/listings';
-import { sponsoredCard } from '../../../core/api/listings';
+import { broadcastRecord, sponsoredCard } from '../../../core/api/listings';
 import { installFakeFetch } from '../../../test/fakeFetch';
 import { BroadcastCard } from '../BusinessActions';
 import { PlaceSheet } from '../PlaceCard';
@@ -98,6 +98,13 @@ describe('BroadcastCard', () => {
     act(() => jest.advanceTimersByTime(90_000));
     expect(screen.getByText('Ended')).toBeTruthy();
     expect(screen.getByText('24 h are over')).toBeTruthy();
+  });
+
+  test("the business's contacts of an offer as the backend sends them give its buttons", () => {
+    const b = broadcastRecord({ id: 3, status: 'live', business: { id: 4, name: 'Bakery', phone: '+40 21 310 2020', whatsapp: 7, lat: 1, lng: 2 } });
+    render(<BroadcastCard b={b!} />);
+    expect(button('Call')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'WhatsApp' })).toBeNull();
   });
 
   test('a live status without an end shows as ended; the owner sees the radius and no contact buttons', () => {
