@@ -24,17 +24,6 @@ async function signInNewUser(page: Page, backend: FakeBackend) {
   await expect(page.getByRole('heading', { name: USER.name })).toBeVisible();
 }
 
-/**
- * Opens a route inside the running app, the way a link inside it would: the browser's session lives
- * in memory, so a page load would sign the user out.
- */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, path);
-}
-
 function buildingInterest(): string {
   const q = new URLSearchParams({ kind: 'building_interest', building_key: TELL_15.key, building_name: TELL_15.name, lat: String(TELL_15.lat), lng: String(TELL_15.lng), currency: 'EUR' });
   return `/lead?${q}`;
@@ -47,7 +36,7 @@ const leadsSent = async (backend: FakeBackend): Promise<Record<string, unknown>[
 
 test('a building lead: the guided flow walks its pages, refuses a bad phone and sends one lead with its body', async ({ page, backend }) => {
   await signInNewUser(page, backend);
-  await openInApp(page, buildingInterest());
+  await page.goto(buildingInterest());
 
   await heading(page, 'Do you want to buy or rent?');
   await expect(page.getByText(TELL_15.name)).toBeVisible();
@@ -117,7 +106,7 @@ test('a building lead: the guided flow walks its pages, refuses a bad phone and 
 
 test('a project page: sections, floor plans, a sponsored similar project, and a lead that carries the project', async ({ page, backend }) => {
   await signInNewUser(page, backend);
-  await openInApp(page, '/project?id=701');
+  await page.goto('/project?id=701');
 
   await heading(page, 'Tell Lofts');
   await expect(page.getByText('Under construction · 62% done · Handover Q2 2027')).toBeVisible();
@@ -169,7 +158,7 @@ test('a project page: sections, floor plans, a sponsored similar project, and a 
 test('a send that meets a 503 keeps what was typed, and the retry sends it', async ({ page, backend }) => {
   await signInNewUser(page, backend);
   const q = new URLSearchParams({ kind: 'listing_contact', listing_id: '101', listing_title: 'Loft near Amzei', intent: 'rent', type: 'apartment', rooms: '1', lat: '44.4446', lng: '26.0946' });
-  await openInApp(page, `/lead?${q}`);
+  await page.goto(`/lead?${q}`);
   await heading(page, 'When are you looking to move?');
   await page.getByRole('button', { name: 'Now', exact: true }).click();
   await page.getByRole('button', { name: 'EUR 600–1.2k' }).click();
