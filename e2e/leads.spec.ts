@@ -1,32 +1,35 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type FakeBackend, type LoggedRequest } from './fixtures';
+import { offset, phoneSensors, placePhone, signIn } from './phone';
 
 // Lead requests and off-plan projects as a new user meets them in the browser build, against the
-// fake backend: the guided lead flow from a building, a project page with its sections, floor plans
-// and similar projects, the project's own lead, and a send that fails and is retried.
+// fake backend: the guided lead flow from a scanned building, a project opened from the projects of
+// the scan with its sections, floor plans and similar projects, the project's own lead, and a send
+// that fails and is retried.
 
-const TELL_15 = { key: 'b-tell-15', name: 'Strada Christian Tell 15', lat: 44.4446, lng: 26.0946 };
+const PALATUL_MENDELEEV = { key: 'b-mendeleev-28', name: 'Palatul Mendeleev', lat: 44.44455, lng: 26.09676 };
+const FACING_PALACE = offset(PALATUL_MENDELEEV, 35, 270);
 const USER = { email: 'nora.lead@example.com', name: 'Nora Lead' };
 
+/** A new user who has given a name in the profile. */
 async function signInNewUser(page: Page, backend: FakeBackend) {
-  await page.goto('/');
-  const field = page.getByLabel('Email', { exact: true });
-  await field.fill(USER.email);
-  await page.getByRole('button', { name: 'Email me a code' }).click();
-  await expect(page.getByText('Check your email')).toBeVisible();
-  await page.getByLabel('6-digit code').fill((await backend.lastCode(USER.email)) ?? '');
-  await expect(page.getByRole('tablist')).toBeVisible();
-  await page.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 5_000 }).catch(() => undefined);
+  await signIn(page, backend, USER.email);
   await page.getByRole('tab', { name: 'Me' }).click();
   await page.getByLabel('Name', { exact: true }).fill(USER.name);
   await page.getByRole('button', { name: 'Save name' }).click();
   await expect(page.getByRole('heading', { name: USER.name })).toBeVisible();
 }
 
-function buildingInterest(): string {
-  const q = new URLSearchParams({ kind: 'building_interest', building_key: TELL_15.key, building_name: TELL_15.name, lat: String(TELL_15.lat), lng: String(TELL_15.lng), currency: 'EUR' });
-  return `/lead?${q}`;
+/** Signed in with a name, the scan tab aimed at the palace across the street: the answer is sure. */
+async function scanPalace(page: Page, backend: FakeBackend) {
+  await signInNewUser(page, backend);
+  await page.getByRole('tab', { name: 'Scan' }).click();
+  const shutter = page.getByRole('button', { name: 'Capture', exact: true });
+  await expect(shutter).not.toHaveAttribute('aria-disabled', 'true', { timeout: 20_000 });
+  await shutter.click();
+  await expect(page).toHaveURL(/\/building$/, { timeout: 30_000 });
+  await expect(page.getByRole('heading', { name: PALATUL_MENDELEEV.name, exact: true })).toBeVisible();
 }
 
 const next = (page: Page) => page.getByRole('button', { name: 'Next', exact: true }).click();
@@ -34,12 +37,18 @@ const heading = (page: Page, name: string) => expect(page.getByRole('heading', {
 const leadsSent = async (backend: FakeBackend): Promise<Record<string, unknown>[]> =>
   (await backend.requests({ method: 'POST', path: '/api/v1/leads' })).map((r: LoggedRequest) => r.body as Record<string, unknown>);
 
-test('a building lead: the guided flow walks its pages, refuses a bad phone and sends one lead with its body', async ({ page, backend }) => {
-  await signInNewUser(page, backend);
-  await page.goto(buildingInterest());
+test('a building lead: the guided flow walks its pages, refuses a bad phone and sends one lead with its body', async ({ page, context, backend }) => {
+  await context.addInitScript(phoneSensors, { headingDeg: 90, pitchDeg: 5 });
+  const phone = await placePhone(context, FACING_PALACE, 5);
+  try {
+    await scanPalace(page, backend);
+  } finally {
+    phone.stop();
+  }
+  await page.getByRole('button', { name: "I'm interested in this building" }).click();
 
   await heading(page, 'Do you want to buy or rent?');
-  await expect(page.getByText(TELL_15.name)).toBeVisible();
+  await expect(page.getByText(PALATUL_MENDELEEV.name, { exact: true }).last()).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Page 1 of 8' })).toBeVisible();
   await next(page);
   await heading(page, 'What is the purchase for?');
@@ -80,10 +89,10 @@ test('a building lead: the guided flow walks its pages, refuses a bad phone and 
   expect(sent).toHaveLength(1);
   expect(sent[0]).toEqual({
     kind: 'building_interest',
-    building_key: TELL_15.key,
-    building_name: TELL_15.name,
-    lat: TELL_15.lat,
-    lng: TELL_15.lng,
+    building_key: PALATUL_MENDELEEV.key,
+    building_name: PALATUL_MENDELEEV.name,
+    lat: expect.closeTo(PALATUL_MENDELEEV.lat, 4),
+    lng: expect.closeTo(PALATUL_MENDELEEV.lng, 4),
     form_version: 2,
     intent: 'buy',
     purpose: 'investment',
@@ -104,9 +113,20 @@ test('a building lead: the guided flow walks its pages, refuses a bad phone and 
   });
 });
 
-test('a project page: sections, floor plans, a sponsored similar project, and a lead that carries the project', async ({ page, backend }) => {
-  await signInNewUser(page, backend);
-  await page.goto('/project?id=701');
+test('a project from the projects of a scan: sections, floor plans, a sponsored similar project, and a lead that carries the project', async ({
+  page,
+  context,
+  backend,
+}) => {
+  await context.addInitScript(phoneSensors, { headingDeg: 90, pitchDeg: 5 });
+  const phone = await placePhone(context, FACING_PALACE, 5);
+  try {
+    await scanPalace(page, backend);
+  } finally {
+    phone.stop();
+  }
+  await page.getByRole('button', { name: 'Not this building? Map and details' }).click();
+  await page.getByRole('button', { name: 'Open the project Tell Lofts' }).click();
 
   await heading(page, 'Tell Lofts');
   await expect(page.getByText('Under construction · 62% done · Handover Q2 2027')).toBeVisible();

@@ -45,8 +45,9 @@ import {
   type ProjectUnit,
   type SectionKey,
 } from './detail';
+import { SponsoredBadge } from '../results/SponsoredCards';
+import { trackSponsored } from '../results/sponsored';
 import { toProjectParams } from './mapLayer';
-import { trackSimilarTap } from './similarEvents';
 import { useProject, type Similar } from './useProject';
 
 // One off-plan project: its units, floor plans, payment plans, amenities, location, construction
@@ -97,10 +98,13 @@ function updatedText(t: T, units: ProjectUnit[], shownAt: number): string | null
   return t('project.updated', { when });
 }
 
-function SponsoredPill() {
-  const t = useT();
-  const label = t('libSponsored.sponsored');
-  return <Badge label={label.toUpperCase()} color={ink.orange} />;
+/** The campaign of a sponsored similar project, when it names one the event can be sent for. */
+function similarCampaign(entry: JsonRecord): { campaign_id: number; placement: string } | null {
+  if (!entry.sponsored || !isObject(entry.campaign)) return null;
+  const id = entry.campaign.campaign_id;
+  if (typeof id !== 'number' || !Number.isFinite(id)) return null;
+  const placement = entry.campaign.placement;
+  return { campaign_id: id, placement: typeof placement === 'string' && placement ? placement : 'target' };
 }
 
 function UnitRow({ unit, selected, last, onPress }: { unit: ProjectUnit; selected: boolean; last: boolean; onPress: () => void }) {
@@ -141,7 +145,7 @@ function SimilarRow({ entry, onPress }: { entry: JsonRecord; onPress: () => void
         <Text style={styles.rowTitle}>{name}</Text>
         {sub ? <Text style={styles.rowSub}>{sub}</Text> : null}
       </View>
-      {entry.sponsored ? <SponsoredPill /> : null}
+      {entry.sponsored ? <SponsoredBadge /> : null}
       <ChevronRight size={20} color={ink.muted} />
     </Pressable>
   );
@@ -326,7 +330,8 @@ function Section({ detail, section, similar, selected, onSelect, shownAt, baseUr
                 key={String(entry.id ?? i)}
                 entry={entry}
                 onPress={() => {
-                  if (entry.sponsored && isObject(entry.campaign)) trackSimilarTap(baseUrl, entry.campaign);
+                  const campaign = similarCampaign(entry);
+                  if (campaign) trackSponsored(baseUrl, campaign, 'card_tap');
                   router.push(toProjectParams(String(entry.id)));
                 }}
               />
@@ -359,7 +364,7 @@ function Loaded({ detail, similar, baseUrl }: { detail: ProjectDetail; similar: 
           <InkIconButton onPress={goBack} accessibilityLabel={t('common.back')}>
             <ChevronLeft size={22} color={ink.text} />
           </InkIconButton>
-          {detail.sponsored ? <SponsoredPill /> : null}
+          {detail.sponsored ? <SponsoredBadge /> : null}
         </View>
         {hero ? <Image source={{ uri: hero }} resizeMode="cover" style={styles.hero} /> : null}
         <Text role="heading" aria-level={1} style={styles.title}>
