@@ -37,14 +37,19 @@ export function refreshedBusiness(fresh: Business, before: ParkedBiz | null): Pa
 }
 
 /** Loads the record of the page; null when the backend has none. */
-export async function loadDetail(baseUrl: string, kind: Kind, id: number, before: ParkedBiz | null): Promise<ParkedBiz | null> {
+export async function loadDetail(baseUrl: string, kind: Kind, id: number): Promise<ParkedBiz | null> {
   if (kind === 'place') {
     const detail = await getPlace(baseUrl, id);
     return detail.place ? { kind: 'place', place: detail.place } : null;
   }
   const fix = await quickFix(POSITION_MAX_AGE_MS).catch(() => null);
-  const fresh = await getBusiness(baseUrl, id, fix ? { lat: fix.lat, lng: fix.lng } : undefined);
-  return refreshedBusiness(fresh, before);
+  return { kind: 'business', service: await getBusiness(baseUrl, id, fix ? { lat: fix.lat, lng: fix.lng } : undefined) };
+}
+
+/** The record after a load: a business keeps the distance of the record shown before it. */
+export function afterLoad(loaded: ParkedBiz | null, shown: ParkedBiz | null): ParkedBiz | null {
+  if (!loaded) return shown;
+  return loaded.kind === 'business' ? refreshedBusiness(loaded.service, shown) : loaded;
 }
 
 /** Photos and logos are shown only from https addresses. */
@@ -78,10 +83,9 @@ export function BusinessDetailScreen() {
     if (kind === 'place' && parked) return;
     let current = true;
     setState((s) => ({ ...s, loading: !s.record }));
-    const before = parkedBiz(kind, id);
-    loadDetail(settings.baseUrl, kind, id, before)
-      .then((record) => {
-        if (current) setState((s) => (s.key === key ? { ...s, record: record ?? s.record, loading: false } : s));
+    loadDetail(settings.baseUrl, kind, id)
+      .then((loaded) => {
+        if (current) setState((s) => (s.key === key ? { ...s, record: afterLoad(loaded, s.record), loading: false } : s));
       })
       .catch(() => {
         if (current) setState((s) => (s.key === key ? { ...s, loading: false, error: !s.parked } : s));

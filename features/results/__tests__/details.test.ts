@@ -1,4 +1,4 @@
-import { detailParams, refreshedBusiness, securePhotos } from '../BusinessDetailScreen';
+import { afterLoad, detailParams, refreshedBusiness, securePhotos } from '../BusinessDetailScreen';
 import { parentPlace, withDetails } from '../PlaceCard';
 
 describe('business detail', () => {
@@ -23,6 +23,13 @@ describe('business detail', () => {
     expect(refreshedBusiness({ id: 1, name: 'B', distance_m: 90 }, before)).toMatchObject({ service: { distance_m: 90 } });
     expect(refreshedBusiness({ id: 1, name: 'B' }, null)).toMatchObject({ service: { distance_m: null } });
   });
+});
+
+test('a reload keeps the distance of the business already shown, and an empty answer keeps what is shown', () => {
+  const shown = { kind: 'business' as const, service: { id: 1, name: 'B', distance_m: 210 } };
+  expect(afterLoad({ kind: 'business', service: { id: 1, name: 'B', phone: '1' } }, shown)).toMatchObject({ service: { distance_m: 210, phone: '1' } });
+  expect(afterLoad(null, shown)).toBe(shown);
+  expect(afterLoad(null, null)).toBeNull();
 });
 
 describe('place sheet', () => {
