@@ -39,6 +39,11 @@ async function posted(backend: FakeBackend, path: string) {
 async function scanPalace(page: Page, backend: FakeBackend, email: string) {
   const shutter = await openScanner(page, backend, email);
   await shutter.click();
+  // Chromium's fake camera sometimes has no frame ready for the first photo; the scanner says so and,
+  // as a user would, the test takes the photo again.
+  const notReady = page.getByText(/^Capture failed: /);
+  await expect(page.getByText(/^Found · /).or(notReady)).toBeVisible({ timeout: 30_000 });
+  if (await notReady.isVisible()) await shutter.click();
   await expect(page).toHaveURL(/\/building$/, { timeout: 30_000 });
   await expect(page.getByRole('heading', { name: 'Palatul Mendeleev', exact: true })).toBeVisible();
 }
@@ -48,7 +53,7 @@ test.describe('results', () => {
     page,
     context,
     backend,
-  }) => {
+  }, info) => {
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(err.message));
     await context.addInitScript(phoneSensors, { headingDeg: 90, pitchDeg: 5 });
@@ -66,6 +71,7 @@ test.describe('results', () => {
       await expect(page.getByText(/^Businesses in this building · \d+$/)).toBeVisible();
       const clinic = page.getByRole('button', { name: 'Clinica Dentară Tell', exact: true });
       await expect(clinic).toBeVisible();
+      await page.screenshot({ path: info.outputPath('building.png') });
 
       // A home's sheet: its page opens through the link opener, caught here.
       await page.getByRole('button', { name: '3 rooms · 142 m²' }).click();
@@ -89,13 +95,14 @@ test.describe('results', () => {
       await expect(page.getByText('Pâine cu maia și covrigi calzi în fiecare dimineață')).toBeVisible();
       await page.getByRole('button', { name: 'Call' }).click();
       await expect.poll(() => tel).toEqual(['tel:+40722111401']);
+      // One contact at a time: a press while a report is out is ignored, so each waits for its link.
       await page.getByRole('button', { name: 'WhatsApp' }).click();
+      await expect.poll(() => opened(page)).toContain('https://wa.me/40722111401');
       await page.getByRole('button', { name: 'Directions' }).click();
-      await expect
-        .poll(() => opened(page))
-        .toEqual(expect.arrayContaining(['https://wa.me/40722111401', 'https://www.openstreetmap.org/directions?to=44.44482%2C26.09694']));
+      await expect.poll(() => opened(page)).toContain('https://www.openstreetmap.org/directions?to=44.44482%2C26.09694');
       expect(await posted(backend, '/api/v1/vendor/businesses/401/tap')).toEqual([{ action: 'call' }, { action: 'whatsapp' }, { action: 'directions' }]);
       await expect(page.getByRole('button', { name: 'Send a request' })).toBeVisible();
+      await page.screenshot({ path: info.outputPath('business.png') });
       expect(page.url()).toMatch(/\/business-detail\?/);
       expect(errors).toEqual([]);
     } finally {
@@ -107,7 +114,7 @@ test.describe('results', () => {
     page,
     context,
     backend,
-  }) => {
+  }, info) => {
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(err.message));
     await context.addInitScript(phoneSensors, { headingDeg: 90, pitchDeg: 5 });
@@ -127,6 +134,7 @@ test.describe('results', () => {
       const collected = page.getByRole('button', { name: 'Garsonieră renovată', exact: true });
       await expect(collected.getByText('Public listing · we put you in touch')).toBeVisible();
       await expect(collected.getByText('Verified', { exact: true })).toHaveCount(0);
+      await page.screenshot({ path: info.outputPath('results.png') });
 
       // The sponsored cards of the answer: a tap that expands a card is counted for its building.
       const dacia = page.getByRole('button', { name: 'Sponsored: Similar units in Dacia Gardens by Verde Residential' });
@@ -158,6 +166,7 @@ test.describe('results', () => {
       await lofts.getByRole('button', { name: 'Register interest', exact: true }).click();
       await expect(page.getByRole('heading', { name: 'Register interest' })).toBeVisible();
       await expect(page.getByLabel('Email', { exact: true })).toHaveValue('sponsored.walk@example.com');
+      await page.screenshot({ path: info.outputPath('register.png') });
       await page.getByLabel('Name', { exact: true }).fill('Ana Popescu');
       await page.getByLabel('Phone', { exact: true }).fill('+40 722 123 456');
       const send = page.getByRole('button', { name: 'Send', exact: true });
