@@ -1,6 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { AppState, Linking } from 'react-native';
 
 import type { CampaignCard, Place } from '../../../core/api/listings';
@@ -17,7 +18,7 @@ jest.mock('../../../core/session', () => ({ useAuth: () => mockAuth }));
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) }, useIsFocused: () => true }));
 const mockIgnore = { hideAds: jest.fn(), ignoreItem: jest.fn(), muteBusiness: jest.fn() };
 jest.mock('../../alerts/IgnoreProvider', () => ({ useIgnore: () => ({ isIgnoredKey: () => false }), useIgnoreActions: () => mockIgnore }));
-const mockAuth = { status: 'signedIn', user: { id: 1, email: 'ana@example.ro', name: 'Ana' } };
+const mockAuth: { status: string; user: object } = { status: 'signedIn', user: { id: 1, email: 'ana@example.ro', name: 'Ana' } };
 
 let backend: ReturnType<typeof installFakeFetch>;
 let open: jest.SpyInstance;
@@ -202,6 +203,22 @@ describe('RegisterInterestSheet', () => {
     await act(async () => fireEvent.press(button('Send')));
     expect(screen.getByText('This offer has ended.')).toBeTruthy();
     expect(button('Send')).toBeDisabled();
+  });
+
+  test('a sign-out while the sheet is open closes it and opens the sign-in screen', async () => {
+    const onClose = jest.fn();
+    backend.on('GET', '/leads/prefill', { body: {} });
+    backend.on('GET', '/leads', { body: { leads: [] } });
+    const { rerender } = render(<RegisterInterestSheet card={card} context={context} onClose={onClose} />);
+    mockAuth.status = 'signedOut';
+    try {
+      rerender(<RegisterInterestSheet card={card} context={context} onClose={onClose} />);
+      await act(async () => undefined);
+      expect(onClose).toHaveBeenCalled();
+      expect(router.replace).toHaveBeenCalledWith('/sign-in');
+    } finally {
+      mockAuth.status = 'signedIn';
+    }
   });
 
   test('local checks show before anything is sent', async () => {
