@@ -6,6 +6,7 @@ import { useAuth } from '../../core/session';
 import { useSettings } from '../../core/settings';
 import { useSnackbar } from '../../kit/snackbar';
 import {
+  forgetIgnored,
   ignoreItem as storeIgnore,
   muteBusiness as storeMute,
   readIgnoreStore,
@@ -15,6 +16,7 @@ import {
   unmuteBusiness as storeUnmute,
   type IgnoreKey,
   type IgnoreOptions,
+  type IgnoreOutcome,
   type IgnoreStore,
 } from './ignoreStore';
 
@@ -26,7 +28,10 @@ export type IgnoreValue = {
   serverMissing: boolean;
   isIgnoredKey: (key: IgnoreKey | null | undefined) => boolean;
   isMuted: (businessId: number | string | null | undefined) => boolean;
-  ignore: (key: IgnoreKey, options?: IgnoreOptions) => Promise<void>;
+  /** Answers the store's outcome: done, queued for the next sync, or refused for good. */
+  ignore: (key: IgnoreKey, options?: IgnoreOptions) => Promise<IgnoreOutcome>;
+  /** Takes a key that the backend refused for good off this phone again; no backend call. */
+  forget: (key: IgnoreKey) => Promise<void>;
   unignore: (key: IgnoreKey) => Promise<void>;
   mute: (businessId: number, name?: string | null) => Promise<void>;
   unmute: (businessId: number | string) => Promise<void>;
@@ -110,10 +115,24 @@ export function IgnoreProvider({ children }: { children?: ReactNode }) {
     async (key: IgnoreKey, options: IgnoreOptions = {}) => {
       const entry = typeof options.title === 'string' ? { title: options.title, at: Date.now() } : { at: Date.now() };
       localChange((copy) => ({ ...copy, keys: { ...copy.keys, [key]: entry } }));
-      await storeIgnore(baseUrl, key, options);
+      const outcome = await storeIgnore(baseUrl, key, options);
       await reload();
+      return outcome;
     },
     [baseUrl, localChange, reload],
+  );
+
+  const forget = useCallback(
+    async (key: IgnoreKey) => {
+      localChange((copy) => {
+        const keys = { ...copy.keys };
+        delete keys[key];
+        return { ...copy, keys };
+      });
+      await forgetIgnored(key);
+      await reload();
+    },
+    [localChange, reload],
   );
 
   const unignore = useCallback(
@@ -159,12 +178,13 @@ export function IgnoreProvider({ children }: { children?: ReactNode }) {
       isIgnoredKey: (key) => typeof key === 'string' && key !== '' && holds(store.keys, key),
       isMuted: (businessId) => businessId !== null && businessId !== undefined && holds(store.businesses, String(businessId)),
       ignore,
+      forget,
       unignore,
       mute,
       unmute,
       reload,
     }),
-    [store, serverMissing, ignore, unignore, mute, unmute, reload],
+    [store, serverMissing, ignore, forget, unignore, mute, unmute, reload],
   );
   return <IgnoreContext.Provider value={value}>{children}</IgnoreContext.Provider>;
 }
@@ -188,7 +208,7 @@ export function useIgnoreActions(): IgnoreActions {
   const snackbar = useSnackbar();
 
   return useMemo<IgnoreActions>(() => {
-    const quietly = (work: Promise<void>) => {
+    const quietly = (work: Promise<unknown>) => {
       work.catch(() => undefined);
     };
     return {

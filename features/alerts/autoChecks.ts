@@ -1,5 +1,5 @@
 import * as Location from 'expo-location';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
 import { getSavedSearches, getTopicSubscriptions } from '../../core/api/alerts';
@@ -268,47 +268,6 @@ export function useAutoChecks(enabled: boolean): void {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The count of active saved searches, shown on the alerts tab
-
-let activeAlerts = 0;
-const activeListeners = new Set<() => void>();
-
-export function setActiveAlerts(count: number): void {
-  if (count === activeAlerts) return;
-  activeAlerts = count;
-  for (const listener of [...activeListeners]) listener();
-}
-
-export function bumpActiveAlerts(): void {
-  setActiveAlerts(activeAlerts + 1);
-}
-
-function subscribeActive(listener: () => void): () => void {
-  activeListeners.add(listener);
-  return () => {
-    activeListeners.delete(listener);
-  };
-}
-
-function activeSnapshot(): number {
-  return activeAlerts;
-}
-
-export function useActiveAlerts(): number {
-  return useSyncExternalStore(subscribeActive, activeSnapshot, activeSnapshot);
-}
-
-/** Counts the user's saved searches that are not switched off; a failure leaves the count. Never fails. */
-export async function refreshActiveAlerts(baseUrl: string): Promise<void> {
-  try {
-    const searches = await getSavedSearches(baseUrl);
-    setActiveAlerts(searches.filter((search) => search.active !== false).length);
-  } catch {
-    // keep the count shown
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
 // Offering location all the time, after an around-me alert was saved
 
 /** The system's name for the choice that allows location all the time. */
@@ -371,6 +330,4 @@ export async function setUpAroundMe(): Promise<AlwaysAnswer> {
 export function __resetAutoChecksForTests(): void {
   checking = false;
   aroundMe = null;
-  activeAlerts = 0;
-  activeListeners.clear();
 }

@@ -286,6 +286,18 @@ export async function markIgnoredLocally(key: IgnoreKey, title?: string | null):
   });
 }
 
+/**
+ * Takes a key off this phone's record without telling the backend: for an ignore the backend
+ * refused for good, so the item is not shown as hidden here while the backend still sends it.
+ * A newer operation on the same key, still queued, keeps it.
+ */
+export async function forgetIgnored(key: IgnoreKey): Promise<void> {
+  await change(generation, (store) => {
+    if (store.pending.some((op) => (op.op === 'ignore' || op.op === 'unignore') && op.key === key)) return;
+    delete store.keys[key];
+  });
+}
+
 function timeOf(value: unknown, now: number): number {
   if (typeof value !== 'string' || value === '') return now;
   const at = Date.parse(value);

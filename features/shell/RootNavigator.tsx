@@ -11,6 +11,7 @@ import { TestLocationGuard } from '../account/testLocationGuard';
 import { stopAutoChecks } from '../alerts/autoChecks';
 import { resetIgnoreStore } from '../alerts/ignoreStore';
 import { resetPrefs } from '../alerts/notifPrefs';
+import { resetSearchTexts } from '../alerts/searchTexts';
 import { resetWalkState } from '../alerts/walkState';
 import { useVendorStore } from '../business/vendorStore';
 import { useScanStore } from '../scan/ScanStore';
@@ -89,7 +90,7 @@ export function RootNavigator() {
         resetWalkState,
       },
       sessionEnded,
-      { googleSignOut, resetIgnoreStore, resetPrefs },
+      { googleSignOut, resetIgnoreStore, resetPrefs, resetSavedSearches: resetSearchTexts },
     );
   }, [status]);
 

@@ -9,9 +9,10 @@ import { useSettings } from '../../core/settings';
 import { BellIcon, ink, InkTabBar, MapIcon, ScanIcon, useNow, UserIcon, useSafeInsets } from '../../kit';
 import { TestLocationBanner } from '../account/TestLocationBanner';
 import { useTestLocation } from '../account/testLocationGuard';
-import { refreshActiveAlerts, useActiveAlerts, useAutoChecks } from '../alerts/autoChecks';
+import { useAutoChecks } from '../alerts/autoChecks';
 import { useNotif } from '../alerts/NotifProvider';
 import { isPaused } from '../alerts/notifPrefs';
+import { refreshActiveAlerts, useActiveAlerts } from '../alerts/searchTexts';
 import { CoverageBanner, useCoverage } from '../scan/CoverageProvider';
 import { PrivacyNotice } from './PrivacyNotice';
 

@@ -14,6 +14,8 @@ export type SessionEndSteps = {
   googleSignOut: CleanupStep;
   resetIgnoreStore: CleanupStep;
   resetPrefs: CleanupStep;
+  /** The saved searches the alerts tab last loaded and the count of active ones. */
+  resetSavedSearches: CleanupStep;
 };
 
 /** Runs one step, swallowing a throw as well as a rejected answer; settles when the step has finished. */
@@ -44,7 +46,7 @@ export function runSignedOutCleanup(
     run(steps.stopAutoChecks).then(() => run(steps.resetWalkState)),
   ];
   if (sessionEnded) {
-    started.push(run(ended.googleSignOut), run(ended.resetIgnoreStore), run(ended.resetPrefs));
+    started.push(run(ended.googleSignOut), run(ended.resetIgnoreStore), run(ended.resetPrefs), run(ended.resetSavedSearches));
   }
   return Promise.all(started).then(() => undefined);
 }

@@ -9,16 +9,13 @@ import { GEOFENCE_ENTER, GEOFENCE_EXIT, geofenceFake } from '../../../test/fakes
 import { secureStoreFake } from '../../../test/fakes/secureStore';
 import {
   __resetAutoChecksForTests,
-  bumpActiveAlerts,
   FENCE_KEY,
   GEOFENCE_TASK,
   hasAroundMeAlerts,
   offerAlwaysLocation,
-  refreshActiveAlerts,
   runAutoCheck,
   setUpAroundMe,
   stopAutoChecks,
-  useActiveAlerts,
   useAutoChecks,
   WALK_TASK,
 } from '../autoChecks';
@@ -324,23 +321,6 @@ describe('sign-out while automatic work is under way', () => {
     await running;
     expect(fence()).toBeNull();
     expect(await centre()).toBeNull();
-  });
-});
-
-describe('the count of active saved searches', () => {
-  it('counts searches not switched off, keeps the count on failure and redraws its readers', async () => {
-    const { result } = renderHook(() => useActiveAlerts());
-    expect(result.current).toBe(0);
-    alerts([{ id: 1 }, { id: 2, active: true }, { id: 3, active: false }]);
-    await act(() => refreshActiveAlerts('https://api.test/api/v1'));
-    expect(result.current).toBe(2);
-
-    backend().on('GET', '/subscriptions/searches', { status: 500 });
-    jest.setSystemTime(Date.now() + 2_000);
-    await act(() => refreshActiveAlerts('https://api.test/api/v1'));
-    expect(result.current).toBe(2);
-    act(() => bumpActiveAlerts());
-    expect(result.current).toBe(3);
   });
 });
 

@@ -26,6 +26,7 @@ function steps(failing: Partial<Record<Name, 'throw' | 'reject'>> = {}) {
     googleSignOut: step('googleSignOut'),
     resetIgnoreStore: step('resetIgnoreStore'),
     resetPrefs: step('resetPrefs'),
+    resetSavedSearches: step('resetSavedSearches'),
   };
   return { log, signedOut, ended, endGeofenceStop: () => endGeofenceStop() };
 }
@@ -43,7 +44,7 @@ describe('sign-out clean-up', () => {
     const s = steps();
     const done = runSignedOutCleanup(s.signedOut, true, s.ended);
     await Promise.resolve();
-    expect(s.log).toEqual(['clearScan', 'clearVendorStore', 'stopAutoChecks', 'googleSignOut', 'resetIgnoreStore', 'resetPrefs']);
+    expect(s.log).toEqual(['clearScan', 'clearVendorStore', 'stopAutoChecks', 'googleSignOut', 'resetIgnoreStore', 'resetPrefs', 'resetSavedSearches']);
     s.endGeofenceStop();
     await done;
     expect(s.log[s.log.length - 1]).toBe('resetWalkState');
@@ -70,7 +71,7 @@ describe('sign-out clean-up', () => {
     s.endGeofenceStop();
     await expect(done).resolves.toBeUndefined();
     expect([...s.log].sort()).toEqual(
-      ['clearScan', 'clearVendorStore', 'stopAutoChecks', 'resetWalkState', 'googleSignOut', 'resetIgnoreStore', 'resetPrefs'].sort(),
+      ['clearScan', 'clearVendorStore', 'stopAutoChecks', 'resetWalkState', 'googleSignOut', 'resetIgnoreStore', 'resetPrefs', 'resetSavedSearches'].sort(),
     );
   });
 });
