@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../kit';
+import { ItemScreen } from '../features/alerts/ItemScreen';
 
-export default function ItemScreen() {
-  return <RoutePlaceholder name="/item" />;
-}
+export default ItemScreen;

@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../kit';
+import { WalkScreen } from '../features/alerts/WalkScreen';
 
-export default function WalkScreen() {
-  return <RoutePlaceholder name="/walk" />;
-}
+export default WalkScreen;

@@ -17,5 +17,5 @@ export * from './contactSlots';
 export * from './clock';
 export * from './links';
 export * from './map';
-export { Banner, LinkText, Pill, colors } from './primitives';
+export { Banner, ErrorView, KeyboardScreen, LinkText, LoadingView, Pill, TopBar, colors } from './primitives';
 export type { BannerKind } from './primitives';

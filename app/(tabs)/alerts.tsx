@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../../kit';
+import { AlertsScreen } from '../../features/alerts/AlertsScreen';
 
-export default function AlertsScreen() {
-  return <RoutePlaceholder name="/alerts" />;
-}
+export default AlertsScreen;

@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../../kit';
+import { HiddenScreen } from '../../features/alerts/HiddenScreen';
 
-export default function HiddenScreen() {
-  return <RoutePlaceholder name="/alerts/hidden" />;
-}
+export default HiddenScreen;

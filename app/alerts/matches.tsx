@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../../kit';
+import { MatchesScreen } from '../../features/alerts/MatchesScreen';
 
-export default function MatchesScreen() {
-  return <RoutePlaceholder name="/alerts/matches" />;
-}
+export default MatchesScreen;

@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../../kit';
+import { SearchEditScreen } from '../../features/alerts/SearchEditScreen';
 
-export default function SearchEditScreen() {
-  return <RoutePlaceholder name="/alerts/search" />;
-}
+export default SearchEditScreen;

@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../../kit';
+import { NotificationSettingsScreen } from '../../features/alerts/NotificationSettingsScreen';
 
-export default function NotificationSettingsScreen() {
-  return <RoutePlaceholder name="/alerts/settings" />;
-}
+export default NotificationSettingsScreen;

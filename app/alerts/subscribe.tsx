@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../../kit';
+import { SubscribeScreen } from '../../features/alerts/SubscribeScreen';
 
-export default function SubscribeScreen() {
-  return <RoutePlaceholder name="/alerts/subscribe" />;
-}
+export default SubscribeScreen;

@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../../kit';
+import { TopicsScreen } from '../../features/alerts/TopicsScreen';
 
-export default function TopicsScreen() {
-  return <RoutePlaceholder name="/alerts/topics" />;
-}
+export default TopicsScreen;

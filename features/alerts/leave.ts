@@ -1,0 +1,17 @@
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+
+// Alert screens on the stack leave by going back, or to the alerts tab when there is nothing behind them.
+
+export function useLeave(): () => void {
+  const router = useRouter();
+  return useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/alerts');
+  }, [router]);
+}
+
+/** A route parameter as one text (the first of a repeated one). */
+export function paramText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
