@@ -129,7 +129,7 @@ describe('home alerts sub-tab', () => {
 describe('inbox', () => {
   it('opening an unread notification marks it read once, lowers the badge and opens its item', async () => {
     backend();
-    const view = await open('inbox');
+    await open('inbox');
     expect(screen.getByRole('tab', { name: 'Inbox, 2' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Flat in the marina' }));
     await settle();
