@@ -4,6 +4,9 @@ module.exports = {
   testMatch: ['<rootDir>/**/__tests__/**/*.test.ts?(x)', '<rootDir>/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist', '<rootDir>/.bench/'],
   setupFiles: ['<rootDir>/test/setup.ts'],
+  // The first test of a suite that renders the whole route table loads every screen; on a busy machine
+  // that alone can pass jest's 5 s default.
+  testTimeout: 20_000,
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@maplibre/.*|i18next|react-i18next|standard-navigation|@react-navigation/.*))',
   ],

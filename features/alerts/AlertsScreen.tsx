@@ -1,5 +1,5 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import {
@@ -349,6 +349,21 @@ export function AlertsScreen() {
   );
 }
 
+/**
+ * A card with its on/off switch laid over it, outside the card's own press area, so that turning the
+ * switch never also opens the card.
+ */
+function SwitchedCard({ label, value, onChange, children }: { label: string; value: boolean; onChange: (on: boolean) => void; children: ReactNode }) {
+  return (
+    <View>
+      {children}
+      <View style={styles.switchSlot}>
+        <Switch accessibilityLabel={label} value={value} onValueChange={onChange} />
+      </View>
+    </View>
+  );
+}
+
 type SearchesProps = {
   list: ListState<SavedSearch>;
   onToggle: (search: SavedSearch, active: boolean) => void;
@@ -374,8 +389,8 @@ export function SearchesTab({ list, onToggle, onRemove }: SearchesProps) {
         const title = searchTitle(search, t);
         const id = String(search.id);
         return (
+          <SwitchedCard key={id} label={title} value={search.active === true} onChange={(active) => onToggle(search, active)}>
           <InkCard
-            key={id}
             accent={search.active === true}
             accessibilityLabel={title}
             onPress={() => router.push({ pathname: '/alerts/matches', params: { id } })}
@@ -385,11 +400,7 @@ export function SearchesTab({ list, onToggle, onRemove }: SearchesProps) {
               <Text numberOfLines={1} style={[styles.cardTitle, styles.fill]}>
                 {title}
               </Text>
-              <Switch
-                accessibilityLabel={title}
-                value={search.active === true}
-                onValueChange={(active) => onToggle(search, active)}
-              />
+              <View style={styles.switchRoom} />
             </View>
             <Text style={styles.meta}>{searchSummary(search, t)}</Text>
             <Text style={styles.meta}>
@@ -401,6 +412,7 @@ export function SearchesTab({ list, onToggle, onRemove }: SearchesProps) {
               <LinkText title={t('common.delete')} color={palette.danger} onPress={() => onRemove(search)} />
             </View>
           </InkCard>
+          </SwitchedCard>
         );
       })}
     </View>
@@ -452,8 +464,8 @@ export function TopicsTab({ list, suggestions, onToggle, onRemove }: TopicsProps
         const live = typeof sub.live_offers === 'number' ? sub.live_offers : 0;
         const mode = sub.mode === 'around_me' ? t('tabsAlerts.aroundMeLower') : t('tabsAlerts.fixedPointLower');
         return (
+          <SwitchedCard key={String(sub.id)} label={name} value={sub.active === true} onChange={(active) => onToggle(sub, active)}>
           <InkCard
-            key={String(sub.id)}
             accent={sub.active === true}
             accessibilityLabel={name}
             onPress={() =>
@@ -475,9 +487,10 @@ export function TopicsTab({ list, suggestions, onToggle, onRemove }: TopicsProps
                   <Text style={styles.meta}>{t('tabsAlerts.topics.waiting')}</Text>
                 )}
               </View>
-              <Switch accessibilityLabel={name} value={sub.active === true} onValueChange={(active) => onToggle(sub, active)} />
+              <View style={styles.switchRoom} />
             </View>
           </InkCard>
+          </SwitchedCard>
         );
       })}
       <InkButton title={t('tabsAlerts.topics.browseAll')} icon={<SearchIcon color={ink.white} size={18} />} onPress={() => router.push('/alerts/topics')} />
@@ -508,4 +521,6 @@ const styles = StyleSheet.create({
   links: { flexDirection: 'row', gap: 18, flexWrap: 'wrap', marginTop: 6 },
   link: { fontSize: 14, fontWeight: '700', textDecorationLine: 'underline', color: ink.text },
   icon: { fontSize: 22 },
+  switchSlot: { position: 'absolute', top: 12, end: 14 },
+  switchRoom: { width: 52 },
 });

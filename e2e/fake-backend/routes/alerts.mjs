@@ -158,7 +158,16 @@ function notifyLiveOffers(data, sub) {
     ...view,
     live_now: {
       notified,
-      nearest: nearest ? { business: nearest.business.name, distance_m: nearest.distance_m, message: nearest.message } : null,
+      nearest: nearest
+        ? {
+            business: nearest.business.name,
+            distance_m: nearest.distance_m,
+            message: nearest.message,
+            // The radius the business paid for, and whether the circle's centre lies inside it.
+            reach_m: nearest.radius_m ?? 1000,
+            within: (nearest.distance_m ?? 0) <= (nearest.radius_m ?? 1000),
+          }
+        : null,
     },
   };
 }

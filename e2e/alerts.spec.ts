@@ -1,0 +1,180 @@
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+
+import { expect, test, type FakeBackend } from './fixtures';
+
+// Where the user stands: in the fake backend's fixture area.
+const AREA = { lat: 44.4446, lng: 26.0962 };
+
+// The alerts road as a new user walks it in the browser build: a home alert around a fixed point,
+// a followed topic, the inbox, hidden items, a pause, and what the walk screen says a browser lacks.
+
+async function longPress(page: Page, target: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  await target.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+async function signIn(page: Page, backend: FakeBackend, email: string) {
+  await page.goto('/');
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByRole('button', { name: 'Email me a code' }).click();
+  await expect(page.getByText('Check your email').filter({ visible: true })).toBeVisible();
+  await page.getByLabel('6-digit code').fill((await backend.lastCode(email)) ?? '');
+  await expect(page.getByRole('tablist').first()).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 5_000 }).catch(() => undefined);
+}
+
+async function standAt(context: BrowserContext) {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: AREA.lat, longitude: AREA.lng, accuracy: 10 });
+}
+
+/** The unread count on the inbox sub-tab (0 without a badge). */
+async function inboxBadge(page: Page): Promise<number> {
+  const label = (await page.getByRole('tab', { name: /^Inbox/ }).getAttribute('aria-label')) ?? '';
+  const match = /, (\d+)$/.exec(label);
+  return match ? Number(match[1]) : 0;
+}
+
+function inboxRow(page: Page, title: string): Locator {
+  return page.getByRole('button', { name: title, exact: true });
+}
+
+test('a new user sets up alerts, works the inbox, hides and shows an item, pauses, and reads the walk screen', async ({
+  page,
+  context,
+  backend,
+}) => {
+  test.setTimeout(150_000);
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  await standAt(context);
+  await signIn(page, backend, 'alma.alerts@example.com');
+  await page.getByRole('tab', { name: 'Alerts' }).click();
+  await expect(page.getByRole('heading', { name: 'Tell me when…' })).toBeVisible();
+
+  // A home alert around a fixed point: the point is where the user stands, taken with the locate button.
+  await page.getByRole('button', { name: 'New home alert' }).click();
+  await expect(page.getByRole('heading', { name: 'New home alert' })).toBeVisible();
+  await page.getByLabel('Price up to').fill('2,000');
+  await page.getByRole('tab', { name: 'Fixed point' }).click();
+  await page.getByRole('button', { name: 'Create alert' }).click();
+  await expect(page.getByText('Tap the map to set the point.').filter({ visible: true }).last()).toBeVisible();
+  await page.getByRole('button', { name: 'Use my position' }).click();
+  await page.getByRole('button', { name: 'Create alert' }).click();
+
+  const card = page.getByRole('button', { name: 'Rent near my point', exact: true });
+  await expect(card).toBeVisible();
+  await expect(card.getByText('Rent · up to AED 2,000')).toBeVisible();
+  await expect(card.getByText('Fixed point · 1 km')).toBeVisible();
+  const created = await backend.requests({ method: 'POST', path: '/api/v1/subscriptions/searches' });
+  expect(created.map((r) => r.body)).toEqual([
+    expect.objectContaining({ name: 'Rent near my point', name_kind: 'auto_point', deal: 'rent', price_max: 2000, mode: 'fixed', lat: AREA.lat, lng: AREA.lng, radius_m: 1000, active: true }),
+  ]);
+
+  // Off and on again.
+  const toggle = page.getByRole('switch', { name: 'Rent near my point' });
+  await toggle.click();
+  await expect(toggle).not.toBeChecked();
+  await toggle.click();
+  await expect(toggle).toBeChecked();
+  await expect
+    .poll(async () => (await backend.requests({ method: 'PATCH', path: '/api/v1/subscriptions/searches/*' })).map((r) => r.body))
+    .toEqual([{ active: false }, { active: true }]);
+
+  // Its matches.
+  await card.click();
+  await expect(page.getByText(/match(es)? within 1 km of your point/).filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('Rent · up to AED 2,000').filter({ visible: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // Follow a topic and unfollow it.
+  await page.getByRole('tab', { name: 'Topics' }).click();
+  await page.getByRole('button', { name: 'Browse all topics' }).click();
+  await expect(page.getByRole('heading', { name: 'All topics' })).toBeVisible();
+  await page.getByRole('button', { name: 'Cafea la ofertă' }).first().click();
+  await page.getByRole('button', { name: 'Follow Cafea la ofertă' }).click();
+  await expect(page.getByRole('heading', { name: 'Following' })).toBeVisible();
+  // An around-me topic offers location all the time; this browser keeps to the page.
+  await page.getByRole('button', { name: 'Only while using the app' }).click();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.getByRole('button', { name: 'Back' }).click().catch(() => undefined);
+  await page.getByRole('tab', { name: 'Alerts' }).click();
+  await page.getByRole('tab', { name: 'Topics' }).click();
+  // Followed, it has a switch of its own (and is no longer suggested).
+  const followedSwitch = page.getByRole('switch', { name: 'Cafea la ofertă' });
+  await expect(followedSwitch).toBeChecked();
+  await page.getByRole('button', { name: 'Cafea la ofertă', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Topic alert' })).toBeVisible();
+  await page.getByRole('button', { name: 'Unfollow' }).click();
+  await expect(page.getByRole('button', { name: 'Browse all topics' })).toBeVisible();
+  await expect(followedSwitch).toHaveCount(0);
+  expect(await backend.requests({ method: 'DELETE', path: '/api/v1/subscriptions/topics/*' })).toHaveLength(1);
+
+  // The inbox: opening a notification reads it and the badge drops.
+  // (Following the topic and the around-me checks may have added notifications of their own.)
+  await page.getByRole('tab', { name: /^Inbox/ }).click();
+  await expect(inboxRow(page, 'Casă nouă lângă tine: Apartament 3 camere cu balcon')).toBeVisible();
+  const unread = await inboxBadge(page);
+  expect(unread).toBeGreaterThanOrEqual(3);
+  await inboxRow(page, 'Casă nouă lângă tine: Apartament 3 camere cu balcon').click();
+  await expect(page.getByRole('heading', { name: 'A matching home' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => inboxBadge(page)).toBe(unread - 1);
+  expect(await backend.requests({ method: 'POST', path: '/api/v1/notifications/9001/read' })).not.toHaveLength(0);
+
+  // Star one.
+  const area = inboxRow(page, 'Floreasca este aproape gata');
+  await area.getByRole('button', { name: 'Keep (star)' }).click();
+  await expect(area.getByRole('button', { name: 'Remove star' })).toBeVisible();
+  await expect.poll(async () => (await backend.requests({ method: 'POST', path: '/api/v1/notifications/9004/star' })).map((r) => r.body)).toEqual([{ starred: true }]);
+
+  // Delete one by selection, then undo.
+  await longPress(page, inboxRow(page, 'Dacia Gardens a intrat în lansare'));
+  await expect(page.getByText('1 selected').filter({ visible: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(inboxRow(page, 'Dacia Gardens a intrat în lansare')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await expect(inboxRow(page, 'Dacia Gardens a intrat în lansare')).toBeVisible();
+
+  // Ignore the item of a notification.
+  // The around-me checks may have raised the same offer again: hiding its item hides every row of it.
+  await longPress(page, inboxRow(page, 'Brutăria Mendeleev: Pâine caldă').first());
+  await page.getByRole('button', { name: 'Ignore', exact: true }).click();
+  await expect(page.getByText('Ignored: no more alerts about it.').filter({ visible: true })).toBeVisible();
+  await expect(inboxRow(page, 'Brutăria Mendeleev: Pâine caldă')).toHaveCount(0);
+
+  // Mark all read.
+  await page.getByRole('button', { name: 'Mark all read' }).click();
+  await expect(page.getByRole('tab', { name: 'Inbox', exact: true })).toBeVisible();
+
+  // The ignored item is among the hidden items, and shows again from there.
+  await page.getByRole('button', { name: 'Notification settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  await page.getByRole('button', { name: /Hidden items/ }).click();
+  await expect(page.getByText('Brutăria Mendeleev: Pâine caldă').filter({ visible: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Show again: Brutăria Mendeleev: Pâine caldă' }).click();
+  await expect(page.getByText('Brutăria Mendeleev: Pâine caldă').filter({ visible: true })).toHaveCount(0);
+  await expect.poll(async () => (await backend.requests({ method: 'DELETE', path: '/api/v1/notifications/ignore/*' })).length).toBe(1);
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // Pause for an hour, and see the pause on the alerts tab.
+  await page.getByRole('button', { name: '1 h', exact: true }).click();
+  await expect(page.getByText('PAUSED', { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^Paused until \d\d:\d\d$/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Resume notifications' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Alerts · paused').filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('Matches still go to the inbox.').filter({ visible: true })).toBeVisible();
+
+  // The walk screen says that a browser cannot give location all the time.
+  await page.getByRole('button', { name: 'Around-me alerts' }).click();
+  await expect(page.getByRole('heading', { name: 'Alerts while you walk' })).toBeVisible();
+  const notNow = page.getByRole('button', { name: 'Not now' });
+  if (await notNow.isVisible()) await notNow.click();
+  await expect(page.getByText(/A browser cannot allow location all the time/).filter({ visible: true }).first()).toBeVisible();
+
+  expect(errors).toEqual([]);
+});
