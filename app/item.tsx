@@ -1,3 +1,3 @@
-import { ItemScreen } from '../features/alerts/ItemScreen';
+import { lazyScreen } from '../features/shell/lazyScreen';
 
-export default ItemScreen;
+export default lazyScreen(() => import('../features/alerts/ItemScreen'), 'ItemScreen');

@@ -1,3 +1,3 @@
-import { WalkScreen } from '../features/alerts/WalkScreen';
+import { lazyScreen } from '../features/shell/lazyScreen';
 
-export default WalkScreen;
+export default lazyScreen(() => import('../features/alerts/WalkScreen'), 'WalkScreen');

@@ -1,3 +1,3 @@
-import { AlertsScreen } from '../../features/alerts/AlertsScreen';
+import { lazyScreen } from '../../features/shell/lazyScreen';
 
-export default AlertsScreen;
+export default lazyScreen(() => import('../../features/alerts/AlertsScreen'), 'AlertsScreen');

@@ -1,3 +1,3 @@
-import { HiddenScreen } from '../../features/alerts/HiddenScreen';
+import { lazyScreen } from '../../features/shell/lazyScreen';
 
-export default HiddenScreen;
+export default lazyScreen(() => import('../../features/alerts/HiddenScreen'), 'HiddenScreen');

@@ -1,3 +1,3 @@
-import { MatchesScreen } from '../../features/alerts/MatchesScreen';
+import { lazyScreen } from '../../features/shell/lazyScreen';
 
-export default MatchesScreen;
+export default lazyScreen(() => import('../../features/alerts/MatchesScreen'), 'MatchesScreen');

@@ -1,3 +1,3 @@
-import { SearchEditScreen } from '../../features/alerts/SearchEditScreen';
+import { lazyScreen } from '../../features/shell/lazyScreen';
 
-export default SearchEditScreen;
+export default lazyScreen(() => import('../../features/alerts/SearchEditScreen'), 'SearchEditScreen');

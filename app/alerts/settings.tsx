@@ -1,3 +1,3 @@
-import { NotificationSettingsScreen } from '../../features/alerts/NotificationSettingsScreen';
+import { lazyScreen } from '../../features/shell/lazyScreen';
 
-export default NotificationSettingsScreen;
+export default lazyScreen(() => import('../../features/alerts/NotificationSettingsScreen'), 'NotificationSettingsScreen');

@@ -1,3 +1,3 @@
-import { SubscribeScreen } from '../../features/alerts/SubscribeScreen';
+import { lazyScreen } from '../../features/shell/lazyScreen';
 
-export default SubscribeScreen;
+export default lazyScreen(() => import('../../features/alerts/SubscribeScreen'), 'SubscribeScreen');

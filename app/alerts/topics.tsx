@@ -1,3 +1,3 @@
-import { TopicsScreen } from '../../features/alerts/TopicsScreen';
+import { lazyScreen } from '../../features/shell/lazyScreen';
 
-export default TopicsScreen;
+export default lazyScreen(() => import('../../features/alerts/TopicsScreen'), 'TopicsScreen');
