@@ -247,7 +247,8 @@ test.describe('scan', () => {
 
       await expect(page.getByText('Mapping Floreasca', { exact: true })).toBeVisible({ timeout: 20_000 });
       await expect(page.getByText('We are preparing Floreasca.', { exact: true })).toBeVisible();
-      const progress = page.getByRole('progressbar');
+      // The banner's bar, not a button's busy spinner (the camera gate may still be asking).
+      const progress = page.locator('[role="progressbar"][aria-valuemax="100"]');
       await expect(progress).toHaveAttribute('aria-valuenow', '45');
       await expect(page.getByText('45% · about 1.5 h left', { exact: true })).toBeVisible();
       await page.screenshot({ path: info.outputPath('coverage.png') });
