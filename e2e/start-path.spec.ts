@@ -1,6 +1,11 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { LANGUAGES } from '../core/i18n/languages';
+
+import { expect, type FakeBackend, test } from './fixtures';
 
 // What the browser fetches on the way to the first screen, and that the heavy parts come only when a road
 // needs them: the sheets' gesture code with the first sheet, the camera with the scan tab. Each script is
@@ -34,6 +39,13 @@ function watchScripts(page: Page): () => Promise<Loaded> {
   };
 }
 
+async function signIn(page: Page, backend: FakeBackend, email: string) {
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByRole('button', { name: 'Email me a code' }).click();
+  await expect(page.getByText('Check your email')).toBeVisible();
+  await page.getByLabel('6-digit code').fill((await backend.lastCode(email)) ?? '');
+}
+
 const has = (loaded: Loaded, pattern: RegExp) => [...loaded.modules].some((m) => pattern.test(m));
 
 test('the first screen comes without the heavy code; the first sheet brings the gestures and the scan tab the camera', async ({
@@ -53,10 +65,7 @@ test('the first screen comes without the heavy code; the first sheet brings the 
   // The sign-in screen itself came in its own chunk, after the start bundle.
   expect(has(atStart, /\/features\/account\/SignInScreen\.tsx$/)).toBe(true);
 
-  await field.fill('lazy.loader@example.com');
-  await page.getByRole('button', { name: 'Email me a code' }).click();
-  await expect(page.getByText('Check your email')).toBeVisible();
-  await page.getByLabel('6-digit code').fill((await backend.lastCode('lazy.loader@example.com')) ?? '');
+  await signIn(page, backend, 'lazy.loader@example.com');
 
   // The privacy notice is the first sheet a new user meets: it opens once its code has arrived.
   await expect(page.getByText('Privacy policy')).toBeVisible();
@@ -68,4 +77,26 @@ test('the first screen comes without the heavy code; the first sheet brings the 
   await expect(page.getByRole('tab', { name: 'Scan' })).toHaveAttribute('aria-selected', 'true');
   await expect.poll(async () => has(await loaded(), HEAVY.camera)).toBe(true);
   expect(has(await loaded(), HEAVY.map)).toBe(false);
+});
+
+// The first catalogue other than English in i18n/, if any has landed yet.
+const OTHER_LANGUAGE = readdirSync(join(__dirname, '..', 'i18n'))
+  .map((f) => /^([a-z]{2})\.json$/.exec(f)?.[1])
+  .find((code) => code !== undefined && code !== 'en');
+
+test('a language picked in the profile fetches its catalogue then, not at start', async ({ page, context, backend }) => {
+  test.skip(OTHER_LANGUAGE === undefined, 'no catalogue but English in i18n/ yet');
+  const code = OTHER_LANGUAGE!;
+  const catalogue = new RegExp(`/i18n/${code}\\.json$`);
+  const label = LANGUAGES.find((l) => l.code === code)!.label;
+  await context.addInitScript(() => localStorage.setItem('domora.privacy.notice.v1', '1'));
+  const loaded = watchScripts(page);
+  await page.goto('/');
+  await signIn(page, backend, 'polyglot@example.com');
+  await page.getByRole('tab', { name: 'Me' }).click();
+  await expect(page.getByRole('button', { name: 'Language' })).toBeVisible();
+  expect(has(await loaded(), catalogue)).toBe(false);
+  await page.getByRole('button', { name: 'Language' }).click();
+  await page.getByRole('radio', { name: label }).click();
+  await expect.poll(async () => has(await loaded(), catalogue)).toBe(true);
 });

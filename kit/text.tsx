@@ -2,7 +2,6 @@ import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
 import { DMSans_500Medium } from '@expo-google-fonts/dm-sans/500Medium';
 import { DMSans_600SemiBold } from '@expo-google-fonts/dm-sans/600SemiBold';
 import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
-import { useFonts } from 'expo-font';
 import { type Ref } from 'react';
 import {
   Text as RNText,
@@ -16,6 +15,7 @@ import {
 
 import i18n from '../core/i18n';
 import { fontStack } from './fontStack';
+import { useFaceLoading } from './fonts';
 
 /** How far the system's font-size setting may enlarge ordinary text. */
 export const BODY_FONT_CAP = 1.8;
@@ -36,11 +36,12 @@ function noteFontsLoaded(loaded: boolean): void {
   fontsLoaded = loaded;
 }
 
-/** Loads the four DM Sans faces; true once they are loaded or loading has failed (then the system font is used). */
+/** The four DM Sans faces; true once the app may draw: on phones when they are loaded or have failed (then the
+ * system font is used), in the browser at once (fonts.web.ts). */
 export function useInkFonts(): boolean {
-  const [loaded, error] = useFonts(FACES);
+  const { loaded, settled } = useFaceLoading(FACES);
   noteFontsLoaded(loaded);
-  return loaded || error != null;
+  return settled;
 }
 
 // Arabic and Chinese are drawn in the system font: DM Sans has no glyphs for them.

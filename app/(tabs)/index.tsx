@@ -1,3 +1,3 @@
 import { lazyScreen } from '../../features/shell/lazyScreen';
 
-export default lazyScreen(() => import('../../features/scan/ScanScreen'), 'ScanScreen');
+export default lazyScreen(() => import('../../features/scan/ScanScreen'), 'ScanScreen', { firstScreen: true });

@@ -1,7 +1,3 @@
-// Older Hermes builds lack Intl.PluralRules; without it every language would count like English.
-import 'intl-pluralrules';
-
-import * as Localization from 'expo-localization';
 import { createInstance } from 'i18next';
 import { useCallback } from 'react';
 import { initReactI18next, useTranslation } from 'react-i18next';
@@ -11,9 +7,12 @@ import { applyLayoutDirection, isRtlLayout } from '../../platform/direction';
 import { readStoredBaseUrl } from '../settings';
 import { readStored, removeStored, type StoredKey, writeStored } from '../storage';
 import { bundleKey, isValidBundle, mergeTexts, type StringBundle } from './bundles';
+import { LAZY_CATALOGUES } from './catalogues';
+import { preferredLocaleTags } from './deviceLocales';
 import type { TKey } from './keys';
 import { type CatalogueTree, isLanguageCode, isRtlLanguage, LANGUAGE_DEFS } from './languages';
 import { pluralLookupPlugin } from './plural';
+import { pluralRulesReady } from './pluralRules';
 
 export type { TKey } from './keys';
 export type { StringBundle } from './bundles';
@@ -42,8 +41,8 @@ const NS = 'translation';
 /** The first of the device's preferred locales that the app speaks, else English. */
 export function deviceLanguage(): string {
   try {
-    for (const locale of Localization.getLocales()) {
-      const code = (locale.languageCode ?? locale.languageTag?.split(/[-_]/)[0] ?? '').toLowerCase();
+    for (const tag of preferredLocaleTags()) {
+      const code = (tag.split(/[-_]/)[0] ?? '').toLowerCase();
       if (isLanguageCode(code)) return code;
     }
   } catch {
@@ -74,6 +73,40 @@ const merged = new Map<string, CatalogueTree>();
 // Bundle version last applied per language in this process.
 const appliedVersions = new Map<string, string>();
 let lastRefreshStartMs = 0;
+
+// Catalogues still to be fetched (the browser's per-language chunks), by code, while a fetch is under way
+// or once it has succeeded; a failed fetch is forgotten, so the next occasion tries again.
+const catalogueLoads = new Map<string, Promise<void>>();
+
+function registerCatalogue(code: string, catalogue: CatalogueTree): void {
+  // Bundle texts merged before the catalogue arrived stay over it.
+  const bundled = merged.get(code);
+  const texts = bundled ? mergeTexts(catalogue, bundled) : catalogue;
+  if (bundled) merged.set(code, texts);
+  instance.addResourceBundle(code, NS, texts, false, true);
+}
+
+/** Fetches a language's built-in catalogue when it is not in the bundle; resolves at once when it is. */
+export function ensureCatalogue(code: string): Promise<void> {
+  const load = LAZY_CATALOGUES[code];
+  if (!load) return Promise.resolve();
+  let pending = catalogueLoads.get(code);
+  if (!pending) {
+    pending = load().then(
+      (mod) => {
+        // import() of a JSON file gives a module whose default is the object; a require gives the object.
+        const data = (mod as { default?: unknown }).default ?? mod;
+        registerCatalogue(code, data as CatalogueTree);
+      },
+      (err: unknown) => {
+        catalogueLoads.delete(code);
+        throw err;
+      },
+    );
+    catalogueLoads.set(code, pending);
+  }
+  return pending;
+}
 
 /** Text lookup for code outside screens. */
 export function t(key: TKey, options: TOptions = {}): string {
@@ -175,6 +208,8 @@ export async function refreshServerBundles(code: string = instance.language): Pr
 }
 
 async function switchTo(code: string, always: boolean): Promise<LanguageResult> {
+  // Unreachable catalogue: the language's texts show in English until a later start fetches it.
+  await Promise.all([pluralRulesReady(), ensureCatalogue(code).catch(() => undefined)]);
   await applyCachedBundles(code);
   // Before the change, which rebuilds the screens: in the browser they are then drawn in the new direction.
   const restart = applyDirection(code);

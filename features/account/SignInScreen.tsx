@@ -28,7 +28,7 @@ import {
 } from '../../kit';
 import { KeyboardScreen } from '../../kit/primitives';
 import { CODE_RESEND_COOLDOWN_S, cooldownUntil, normalizeEmail, startCooldown, useSecondsLeft } from './cooldown';
-import { deviceFacts } from './deviceFacts';
+import type { DeviceFacts } from './deviceFacts';
 import {
   AppleSignInButton,
   appleAvailable,
@@ -42,10 +42,28 @@ function codeOf(error: unknown): string | null {
   return error instanceof ApiError ? error.code : null;
 }
 
+const VERSION_PART = `v${APP_VERSION} (${BUILD_NUMBER || DASH})`;
+
 /** The footer line: version, build, platform and model, for support questions. */
-export function footerLine(): string {
-  const facts = deviceFacts();
-  return `v${APP_VERSION} (${BUILD_NUMBER || DASH}) · ${facts.platform} · ${facts.model ?? ''}`;
+export function footerLine(facts: DeviceFacts): string {
+  return `${VERSION_PART} · ${facts.platform} · ${facts.model ?? ''}`;
+}
+
+// Reading the device (in the browser, parsing its user agent) is no work for the first paint: the version
+// shows at once and the device part joins it once the device module has loaded, after the paint.
+function useFooterLine(): string {
+  const [line, setLine] = useState(VERSION_PART);
+  useEffect(() => {
+    let alive = true;
+    import('./deviceFacts').then(
+      (m) => alive && setLine(footerLine(m.deviceFacts())),
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return line;
 }
 
 export function SignInScreen() {
@@ -56,6 +74,7 @@ export function SignInScreen() {
   const { signIn, signOutReason, lastEmail } = useAuth();
   const baseUrl = settings.baseUrl;
 
+  const footer = useFooterLine();
   const [text, setText] = useState(lastEmail ?? '');
   const [touched, setTouched] = useState(false);
   const [requesting, setRequesting] = useState(false);
@@ -251,9 +270,9 @@ export function SignInScreen() {
             onLongPress={() => router.push('/settings')}
             style={styles.footer}
             accessibilityRole="button"
-            accessibilityLabel={footerLine()}
+            accessibilityLabel={footer}
           >
-            <Text style={styles.footerText}>{footerLine()}</Text>
+            <Text style={styles.footerText}>{footer}</Text>
           </Pressable>
         </View>
       </ScrollView>

@@ -1,5 +1,4 @@
 import { CameraView } from 'expo-camera';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { useIsFocused } from 'expo-router';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -15,8 +14,6 @@ import { deviceFacts, makerModel, platformLine } from '../account/deviceFacts';
 import { useOtaBusy } from '../account/otaUpdates';
 import {
   GPS_POLL_MS,
-  JPEG_QUALITY,
-  PHOTO_QUALITY,
   type GpsWait,
   type PreparedPhoto,
   type ScanPayload,
@@ -25,11 +22,11 @@ import {
   describeDevice,
   gpsWaitStep,
   guardSnapshot,
-  resizeTarget,
 } from './capture';
 import { BackCameraPreview } from './BackCameraPreview';
 import type { FixEstimate } from './estimate';
 import { LocationBar } from './LocationBar';
+import { takeScanPhoto } from './scanPhoto';
 import { type HeadingSource, type SensorSnapshot, useLiveSensors } from './sensors';
 
 // The camera screen of a scan: aim, press, and the scanner makes sure the position and heading are
@@ -65,28 +62,6 @@ export function deviceDescription(source: HeadingSource | null, headingIsTrue: b
   return describeDevice({ platform: platformLine(facts), model: makerModel(facts), appVersion: APP_VERSION }, source, headingIsTrue);
 }
 
-/** Shrinks the photo to at most 1600 px on its long side and encodes it as JPEG at 0.85 into a new file. */
-export async function preparePhoto(uri: string, width: number, height: number): Promise<PreparedPhoto> {
-  const context = ImageManipulator.manipulate(uri);
-  try {
-    const target = resizeTarget(width, height);
-    if (target) context.resize(target);
-    const image = await context.renderAsync();
-    try {
-      const saved = await image.saveAsync({ compress: JPEG_QUALITY, format: SaveFormat.JPEG });
-      return {
-        file: { uri: saved.uri, name: `scan-${Date.now()}.jpg`, type: 'image/jpeg' },
-        width: saved.width,
-        height: saved.height,
-      };
-    } finally {
-      image.release();
-    }
-  } finally {
-    context.release();
-  }
-}
-
 function messageOf(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
   return String(error);
@@ -114,6 +89,8 @@ export function Scanner({
   const { read, estimate } = useLiveSensors(active);
 
   const camera = useRef<CameraView | null>(null);
+  // The element around the preview: the browser takes the photo from its video in one pass.
+  const cameraHost = useRef<View | null>(null);
   const [cameraReady, setCameraReady] = useState(false);
   const [cameraError, setCameraError] = useState<string | null>(null);
   const [phase, setPhaseState] = useState<Phase>('idle');
@@ -239,11 +216,7 @@ export function Scanner({
     let photo: PreparedPhoto;
     try {
       setPhase('capturing');
-      // JPEG straight from the browser's canvas (its default is PNG); the phones ignore the option.
-      const shot = await cam.takePictureAsync({ quality: PHOTO_QUALITY, exif: false, imageType: 'jpg' });
-      if (!shot?.uri) throw new Error(t('libScanner.noPhoto'));
-      setPhase('preparing');
-      photo = await preparePhoto(shot.uri, shot.width, shot.height);
+      photo = await takeScanPhoto(cam, cameraHost.current, () => setPhase('preparing'), t('libScanner.noPhoto'));
     } catch (error) {
       setPhase('idle');
       if (mounted.current) setErrorText(t('libScanner.captureFailed', { message: messageOf(error) }));
@@ -285,14 +258,16 @@ export function Scanner({
     <View style={styles.root}>
       {active ? (
         <BackCameraPreview>
-          <CameraView
-            ref={camera}
-            style={StyleSheet.absoluteFill}
-            facing="back"
-            mode="picture"
-            onCameraReady={() => setCameraReady(true)}
-            onMountError={(e) => setCameraError(e.message)}
-          />
+          <View ref={cameraHost} style={StyleSheet.absoluteFill}>
+            <CameraView
+              ref={camera}
+              style={StyleSheet.absoluteFill}
+              facing="back"
+              mode="picture"
+              onCameraReady={() => setCameraReady(true)}
+              onMountError={(e) => setCameraError(e.message)}
+            />
+          </View>
         </BackCameraPreview>
       ) : null}
 

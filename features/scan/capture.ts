@@ -140,3 +140,13 @@ export function resizeTarget(width: number, height: number): { width: number } |
   if (Math.max(width, height) <= UPLOAD_LONG_SIDE_PX) return null;
   return width >= height ? { width: UPLOAD_LONG_SIDE_PX } : { height: UPLOAD_LONG_SIDE_PX };
 }
+
+/** The pixel size of the photo that is sent: the long side at most 1600 px, the aspect kept, whole pixels. */
+export function uploadSize(width: number, height: number): { width: number; height: number } {
+  const long = Math.max(width, height);
+  if (long <= UPLOAD_LONG_SIDE_PX) return { width, height };
+  const scale = UPLOAD_LONG_SIDE_PX / long;
+  return width >= height
+    ? { width: UPLOAD_LONG_SIDE_PX, height: Math.max(1, Math.round(height * scale)) }
+    : { width: Math.max(1, Math.round(width * scale)), height: UPLOAD_LONG_SIDE_PX };
+}

@@ -24,10 +24,23 @@ type ScreenKey<M> = { [K in keyof M]: M[K] extends ComponentType<never> ? K : ne
 
 const preloads: (() => Promise<unknown>)[] = [];
 
+export type LazyScreenOptions = {
+  /**
+   * Only for the screens a start can open on (sign-in, the scan tab): their code is fetched as the app
+   * starts, alongside the reads of the settings and the session, instead of after them.
+   */
+  firstScreen?: boolean;
+};
+
 /** The route's default export: draws the screen exported as `name` by the module that `load` imports. */
-export function lazyScreen<M, K extends ScreenKey<M>>(load: () => Promise<M>, name: K): ComponentType<object> {
+export function lazyScreen<M, K extends ScreenKey<M>>(
+  load: () => Promise<M>,
+  name: K,
+  options: LazyScreenOptions = {},
+): ComponentType<object> {
   const code = loadable(() => load().then((m) => m[name] as unknown as ComponentType<object>));
   preloads.push(code.load);
+  if (options.firstScreen) code.load().catch(() => undefined);
 
   function LazyScreen(props: object) {
     const { value: Screen, failed, retry } = useLoadable(code);

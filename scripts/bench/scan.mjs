@@ -75,11 +75,11 @@ function pageSetup({ width, height }) {
     }
     return realFetch(input, init);
   };
-  // The size of every frame the camera encodes, to be sure the shot was taken at 12 MP.
-  const toDataURL = HTMLCanvasElement.prototype.toDataURL;
-  HTMLCanvasElement.prototype.toDataURL = function (...args) {
-    (window.__encodedSizes ??= []).push([this.width, this.height]);
-    return toDataURL.apply(this, args);
+  // The size of every camera frame drawn into a canvas, to be sure the shot was taken from the 12 MP stream.
+  const drawImage = CanvasRenderingContext2D.prototype.drawImage;
+  CanvasRenderingContext2D.prototype.drawImage = function (source, ...rest) {
+    if (source instanceof HTMLVideoElement) (window.__frameSizes ??= []).push([source.videoWidth, source.videoHeight]);
+    return drawImage.call(this, source, ...rest);
   };
   document.addEventListener(
     'pointerdown',
@@ -170,13 +170,13 @@ export async function scanShutter(env) {
       await shutter.click();
       await page.waitForFunction(() => window.__uploadStartMs !== undefined, null, { timeout: 60_000 });
       appTimes.push(await page.evaluate(() => window.__uploadStartMs - window.__shutterMs));
-      const sizes = await page.waitForFunction(() => window.__uploadSize && { shot: window.__encodedSizes ?? [], sent: window.__uploadSize });
+      const sizes = await page.waitForFunction(() => window.__uploadSize && { shot: window.__frameSizes ?? [], sent: window.__uploadSize });
       const { shot, sent } = await sizes.jsonValue();
       if (!shot.some(([w, h]) => w === FRAME.width && h === FRAME.height)) throw new Error(`the camera gave no 12 MP frame (${JSON.stringify(shot)})`);
       if (Math.max(...sent) !== LONG_SIDE_PX) throw new Error(`the photo went out at ${sent.join(' × ')}`);
       await page.evaluate(() => {
         delete window.__uploadSize;
-        delete window.__encodedSizes;
+        delete window.__frameSizes;
       });
       await page.waitForURL((url) => url.pathname === '/results' || url.pathname === '/building', { timeout: 30_000 });
       await page.goBack();

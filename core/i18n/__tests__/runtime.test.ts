@@ -7,7 +7,16 @@ import type * as ReactNative from 'react-native';
 import type * as DirectionFakeModule from '../../../test/fakes/direction';
 import type * as RuntimeModule from '../index';
 
+// A language whose catalogue is fetched when it is first wanted, as the browser's per-language chunks are.
+const mockLazy = { fetches: 0, fail: false };
 jest.mock('../catalogues', () => ({
+  LAZY_CATALOGUES: {
+    pt: () => {
+      mockLazy.fetches += 1;
+      if (mockLazy.fail) return Promise.reject(new Error('chunk unreachable'));
+      return Promise.resolve({ default: { tabs: { scan: 'Digitalizar', alerts: 'Alertas' } } });
+    },
+  },
   CATALOGUES: {
     en: {
       tabs: { scan: 'Scan', alerts: 'Alerts' },
@@ -59,6 +68,8 @@ async function boot(
   opts: { locales?: string[]; stored?: Record<string, string>; rtl?: boolean; localesThrow?: boolean } = {},
 ): Promise<Booted> {
   jest.resetModules();
+  mockLazy.fetches = 0;
+  mockLazy.fail = false;
   const loc = require('expo-localization') as { getLocales: jest.Mock };
   if (opts.localesThrow)
     loc.getLocales.mockImplementation(() => {
@@ -186,6 +197,48 @@ describe('language choice', () => {
       if (/[^\x00-\x7F]/.test(text.replace(/[^\p{Nd}]/gu, ''))) offenders.push(`${code}: ${text}`);
     }
     expect(offenders).toEqual([]);
+  });
+});
+
+describe('catalogues fetched when wanted', () => {
+  test('a saved choice fetches its catalogue before the start language is applied, once', async () => {
+    const b = await boot({ stored: { 'domora.language.v1': 'pt' } });
+    await expect(b.i18n.loadLanguage()).resolves.toEqual({ lang: 'pt', restart: false });
+    expect(look(b, 'tabs.scan')).toBe('Digitalizar');
+    await b.i18n.setLanguage('en');
+    await b.i18n.setLanguage('pt');
+    expect(look(b, 'tabs.alerts')).toBe('Alertas');
+    expect(mockLazy.fetches).toBe(1);
+  });
+
+  test('an English start fetches no other catalogue', async () => {
+    const b = await boot({ locales: ['en-GB'] });
+    await b.i18n.loadLanguage();
+    expect(mockLazy.fetches).toBe(0);
+  });
+
+  test('an unreachable catalogue still switches the language, in English texts; picking it again fetches it', async () => {
+    const b = await boot();
+    mockLazy.fail = true;
+    await expect(b.i18n.setLanguage('pt')).resolves.toEqual({ lang: 'pt', restart: false });
+    expect(b.i18n.default.language).toBe('pt');
+    expect(look(b, 'tabs.scan')).toBe('Scan');
+    mockLazy.fail = false;
+    await b.i18n.setLanguage('pt');
+    expect(look(b, 'tabs.scan')).toBe('Digitalizar');
+    expect(mockLazy.fetches).toBe(2);
+  });
+
+  test('a cached bundle still wins over the fetched catalogue', async () => {
+    const b = await boot({
+      stored: {
+        'domora.language.v1': 'pt',
+        'domora.i18n.bundle.v1.pt': JSON.stringify({ version: 'p1', strings: { tabs: { scan: 'Escanear' } } }),
+      },
+    });
+    await b.i18n.loadLanguage();
+    expect(look(b, 'tabs.scan')).toBe('Escanear');
+    expect(look(b, 'tabs.alerts')).toBe('Alertas');
   });
 });
 

@@ -194,7 +194,7 @@ describe('Apple', () => {
 
 test('the footer names the real platform and a long press opens the settings', async () => {
   await open();
-  const footer = screen.getByText(/^v.* \(.*\) · /);
+  const footer = await screen.findByText(/^v.* \(.*\) · /);
   expect(footer).toHaveTextContent(new RegExp(` · ${Platform.OS} · `));
   fireEvent(footer, 'longPress');
   await settle();

@@ -6,6 +6,7 @@ import {
   gpsWaitStep,
   headingField,
   resizeTarget,
+  uploadSize,
   roundTo,
 } from '../capture';
 import type { SensorSnapshot } from '../sensors';
@@ -140,4 +141,16 @@ test.each([
   [1200, 1600, null],
 ])('a %p × %p photo is resized by %o', (w, h, target) => {
   expect(resizeTarget(w, h)).toEqual(target);
+});
+
+// The browser draws the frame straight at this size: the same pixels the phones' resize gives.
+test.each([
+  [4000, 3000, { width: 1600, height: 1200 }],
+  [3000, 4000, { width: 1200, height: 1600 }],
+  [1920, 1080, { width: 1600, height: 900 }],
+  [4032, 3023, { width: 1600, height: 1200 }],
+  [1280, 720, { width: 1280, height: 720 }],
+  [1600, 1600, { width: 1600, height: 1600 }],
+])('a %p × %p camera frame is sent as %o', (w, h, size) => {
+  expect(uploadSize(w, h)).toEqual(size);
 });
