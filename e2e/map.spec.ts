@@ -105,6 +105,9 @@ const MARKER_LAYERS = [
 
 testWithGl('draws markers, a cluster, a circle, an area, a plot, a label, the user and the pin', async ({ page }) => {
   await openDemo(page);
+  // maplibre-gl's style sheet is linked by the widget when the map mounts, not by the page.
+  await expect(page.locator('link[rel="stylesheet"][href*="maplibre-gl"]')).toHaveCount(1);
+  expect(await page.evaluate(() => getComputedStyle(document.querySelector('.maplibregl-canvas')!).position)).toBe('absolute');
 
   const others = await rendered(page, ['gm-other-disc']);
   expect(others.map((f) => f.props.id).sort()).toEqual(['biz-1', 'hotel-1', 'spon-1']);

@@ -106,15 +106,14 @@ async function loadOnce(browser, url, { onResponse, initScript, after } = {}) {
 // ---------------------------------------------------------------------------------------------
 // Benchmarks
 
+// App and blank runs alternate, so that a machine busy with other work slows both alike.
 async function startupTime(env) {
-  const result = {};
-  for (const [key, target] of Object.entries(env.targets)) {
-    await loadOnce(env.browser, target.url); // warm the disk cache; not counted
-    const times = [];
-    for (let i = 0; i < RUNS; i += 1) times.push(await loadOnce(env.browser, target.url));
-    result[key] = median(times);
+  const times = Object.fromEntries(Object.keys(env.targets).map((key) => [key, []]));
+  for (const target of Object.values(env.targets)) await loadOnce(env.browser, target.url); // warm the disk cache; not counted
+  for (let i = 0; i < RUNS; i += 1) {
+    for (const [key, target] of Object.entries(env.targets)) times[key].push(await loadOnce(env.browser, target.url));
   }
-  env.blankStartMs = result.blank;
+  const result = Object.fromEntries(Object.entries(times).map(([key, list]) => [key, median(list)]));
   return [{ metric: `start-up to first screen (median of ${RUNS})`, unit: 'ms', app: result.app, blank: result.blank }];
 }
 
@@ -212,8 +211,12 @@ async function savedLanguageStartup(env) {
   };
   await loadOnce(env.browser, target.url, { initScript: saved, after: check });
   const times = [];
-  for (let i = 0; i < RUNS; i += 1) times.push(await loadOnce(env.browser, target.url, { initScript: saved }));
-  const blank = env.blankStartMs ?? median(await Promise.all([loadOnce(env.browser, env.targets.blank.url)]));
+  const blankTimes = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    times.push(await loadOnce(env.browser, target.url, { initScript: saved }));
+    blankTimes.push(await loadOnce(env.browser, env.targets.blank.url));
+  }
+  const blank = median(blankTimes);
   return [{ metric: `start-up with a saved language (${target.label})`, unit: 'ms', app: median(times), blank }];
 }
 

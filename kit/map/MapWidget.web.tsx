@@ -6,7 +6,12 @@ import { StyleSheet, View } from 'react-native';
 import { loadable, useLoadable } from '../loadable';
 import type { MapSurfaceProps } from './surface';
 
-const gl = loadable(() => import('./MapWidgetGl').then((m) => m.MapWidgetGl));
+const gl = loadable(() =>
+  import('./MapWidgetGl').then(async (m) => {
+    await m.linkMapStyleSheet();
+    return m.MapWidgetGl;
+  }),
+);
 
 export function MapWidget(props: MapSurfaceProps) {
   const { value: Gl, failed } = useLoadable(gl);

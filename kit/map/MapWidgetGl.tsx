@@ -1,6 +1,6 @@
 // The browser binding of the map widget: maplibre-gl drawing into a plain element of the page. Loaded
 // through MapWidget.web.tsx when the first map mounts.
-import 'maplibre-gl/dist/maplibre-gl.css';
+import { Asset } from 'expo-asset';
 import maplibregl, { type GeoJSONSource, type MapMouseEvent } from 'maplibre-gl';
 import { useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -19,6 +19,23 @@ import {
 } from './mapData';
 import { PILL_BORDER, PILL_HEIGHT, PILL_WIDTH, PILLS, type PillLook, pillStretch } from './pills';
 import type { MapSurfaceProps } from './surface';
+
+// maplibre-gl's style sheet is a file of the export (see metro.config.js), linked with the first map.
+const STYLE_SHEET: number = require('maplibre-gl/dist/maplibre-gl.css');
+let styleSheet: Promise<void> | null = null;
+
+/** Links the map's style sheet once; resolves when it applies (or could not be had: the map still works). */
+export function linkMapStyleSheet(): Promise<void> {
+  styleSheet ??= new Promise((done) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = Asset.fromModule(STYLE_SHEET).uri;
+    link.onload = () => done();
+    link.onerror = () => done();
+    document.head.appendChild(link);
+  });
+  return styleSheet;
+}
 
 const PILL_RATIO = 2;
 // Mouse presses hit a marker within a few pixels, as a finger does on the phone.
