@@ -95,7 +95,7 @@ export function RootNavigator() {
   }, [status]);
 
   const ready = status !== 'loading' && loaded;
-  // The first screen loads its code now; every other screen's code follows while the app is idle.
+  // Once the first screen is drawn, every other screen's code follows while the app is idle.
   useEffect(() => (ready ? preloadScreensWhenIdle() : undefined), [ready]);
 
   if (!ready) {

@@ -13,7 +13,7 @@
 // check of `npm test` fails when a screen, a map or gesture library, the camera or a non-English catalogue
 // lands in the start bundle). Expo Router's own async routes are not used: they moved shared code into one
 // eager chunk and their lazy routes wait on React's suspense throttle; this loader uses no Suspense.
-import type { ComponentType } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useT } from '../../core/i18n';
@@ -23,6 +23,13 @@ import { loadable, useLoadable } from '../../kit/loadable';
 type ScreenKey<M> = { [K in keyof M]: M[K] extends ComponentType<never> ? K : never }[keyof M];
 
 const preloads: (() => Promise<unknown>)[] = [];
+
+// Resolves once the first lazy screen is drawn: the idle preloads wait for it, so they never compete with
+// the first screen's own code.
+let markFirstDrawn: () => void = () => undefined;
+const firstDrawn = new Promise<void>((ok) => {
+  markFirstDrawn = ok;
+});
 
 export type LazyScreenOptions = {
   /**
@@ -44,6 +51,10 @@ export function lazyScreen<M, K extends ScreenKey<M>>(
 
   function LazyScreen(props: object) {
     const { value: Screen, failed, retry } = useLoadable(code);
+    const drawn = Screen !== null;
+    useEffect(() => {
+      if (drawn) markFirstDrawn();
+    }, [drawn]);
     if (Screen) return <Screen {...props} />;
     if (failed) return <ChunkLoadFailed onRetry={retry} />;
     // A blank page in the screen colour for the few milliseconds the chunk takes.
@@ -80,8 +91,8 @@ function whenIdle(run: () => void): IdleHandle {
 }
 
 /**
- * Loads every lazy screen, one per idle moment, so that opening one later is instant. A failed load is
- * left for the route to retry when it opens. Returns a stop function.
+ * Loads every lazy screen, one per idle moment once the first screen is drawn, so that opening one later
+ * is instant. A failed load is left for the route to retry when it opens. Returns a stop function.
  */
 export function preloadScreensWhenIdle(): () => void {
   let stopped = false;
@@ -97,7 +108,9 @@ export function preloadScreensWhenIdle(): () => void {
         if (!stopped) handle = whenIdle(step);
       });
   };
-  handle = whenIdle(step);
+  void firstDrawn.then(() => {
+    if (!stopped) handle = whenIdle(step);
+  });
   return () => {
     stopped = true;
     handle?.cancel();

@@ -11,6 +11,25 @@ describe('lazy screens', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  // First in the file: no lazy screen of this module has been drawn yet.
+  it('preloads nothing until the first screen is drawn', async () => {
+    const idle = jest.fn(() => Promise.resolve(profileModule));
+    lazyScreen(idle, 'ProfileLike');
+    const stop = preloadScreensWhenIdle();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5_000);
+    });
+    expect(idle).not.toHaveBeenCalled();
+    const First = lazyScreen(() => Promise.resolve(profileModule), 'ProfileLike');
+    render(<First />);
+    expect(await screen.findByText('profile drawn')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5_000);
+    });
+    expect(idle).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
   it('draws a blank page until the code is there, then the screen; later visits draw it at once', async () => {
     const load = jest.fn(() => Promise.resolve(profileModule));
     const Screen = lazyScreen(load, 'ProfileLike');
@@ -34,7 +53,7 @@ describe('lazy screens', () => {
     expect(await screen.findByText('profile drawn')).toBeTruthy();
   });
 
-  it('preloads every screen on idle, one after another, until stopped', async () => {
+  it('preloads every screen on idle once one is drawn, one after another, until stopped', async () => {
     const a = jest.fn(() => Promise.resolve(profileModule));
     const b = jest.fn(() => Promise.resolve(profileModule));
     lazyScreen(a, 'ProfileLike');
