@@ -218,6 +218,12 @@ async function switchTo(code: string, always: boolean): Promise<LanguageResult> 
   return { lang: code, restart };
 }
 
+// The start language's catalogue, when it is fetched on its own (the browser's per-language chunks), is
+// asked for as soon as the runtime loads, while the rest of the start runs, ahead of loadLanguage.
+savedChoice()
+  .then((choice) => ensureCatalogue(choice === 'device' ? deviceLanguage() : choice))
+  .catch(() => undefined);
+
 /** Start-up: the saved language, else the device's. */
 export async function loadLanguage(): Promise<LanguageResult> {
   const saved = await savedChoice();

@@ -6,6 +6,27 @@ import type { CameraView } from 'expo-camera';
 
 import { JPEG_QUALITY, type PreparedPhoto, uploadSize } from './capture';
 
+// The camera counts as ready once its stream is attached, which can be a moment before the video shows
+// its first frame: a press in that moment waits for the frame rather than failing.
+const FIRST_FRAME_WAIT_MS = 3000;
+
+function hasFrame(video: HTMLVideoElement): boolean {
+  return video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0 && video.videoHeight > 0;
+}
+
+function firstFrame(video: HTMLVideoElement): Promise<boolean> {
+  if (hasFrame(video)) return Promise.resolve(true);
+  return new Promise((ok) => {
+    const done = () => {
+      clearTimeout(timer);
+      video.removeEventListener('loadeddata', done);
+      ok(hasFrame(video));
+    };
+    const timer = setTimeout(done, FIRST_FRAME_WAIT_MS);
+    video.addEventListener('loadeddata', done);
+  });
+}
+
 function encode(canvas: HTMLCanvasElement): Promise<Blob | null> {
   return new Promise((ok) => canvas.toBlob(ok, 'image/jpeg', JPEG_QUALITY));
 }
@@ -18,9 +39,7 @@ export async function takeScanPhoto(
   noPhotoText: string,
 ): Promise<PreparedPhoto> {
   const video = host instanceof HTMLElement ? host.querySelector('video') : null;
-  if (!video || video.readyState < video.HAVE_CURRENT_DATA || !video.videoWidth || !video.videoHeight) {
-    throw new Error(noPhotoText);
-  }
+  if (!video || !(await firstFrame(video))) throw new Error(noPhotoText);
   const size = uploadSize(video.videoWidth, video.videoHeight);
   const canvas = document.createElement('canvas');
   canvas.width = size.width;

@@ -211,6 +211,15 @@ describe('catalogues fetched when wanted', () => {
     expect(mockLazy.fetches).toBe(1);
   });
 
+  test('the saved language\'s catalogue is asked for as soon as the runtime loads, before the start applies it', async () => {
+    const b = await boot({ stored: { 'domora.language.v1': 'pt' } });
+    await settle();
+    expect(mockLazy.fetches).toBe(1);
+    await b.i18n.loadLanguage();
+    expect(look(b, 'tabs.scan')).toBe('Digitalizar');
+    expect(mockLazy.fetches).toBe(1);
+  });
+
   test('an English start fetches no other catalogue', async () => {
     const b = await boot({ locales: ['en-GB'] });
     await b.i18n.loadLanguage();
