@@ -100,3 +100,18 @@ test('a language picked in the profile fetches its catalogue then, not at start'
   await page.getByRole('radio', { name: label }).click();
   await expect.poll(async () => has(await loaded(), catalogue)).toBe(true);
 });
+
+test('once the first screen is up, the other screens come while the app is idle, without their heavy code', async ({ page }) => {
+  const loaded = watchScripts(page);
+  await page.goto('/');
+  await expect(page.getByLabel('Email', { exact: true })).toBeVisible();
+  // Nothing opened but the sign-in screen: the profile's and the settings' code still arrives.
+  await expect
+    .poll(async () => {
+      const now = await loaded();
+      return has(now, /\/features\/account\/ProfileScreen\.tsx$/) && has(now, /\/features\/account\/SettingsScreen\.tsx$/);
+    })
+    .toBe(true);
+  const idle = await loaded();
+  for (const [what, pattern] of Object.entries(HEAVY)) expect(has(idle, pattern), `${what} preloaded`).toBe(false);
+});

@@ -8,6 +8,7 @@ import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 import Head from 'expo-router/head';
 
 import { AppShell } from './AppShell';
+import { setRouteFiles } from './lazyScreen';
 
 function App() {
   return (
@@ -18,5 +19,8 @@ function App() {
     </Head.Provider>
   );
 }
+
+// Screens of routes not opened yet are preloaded once the app is idle (lazyScreen.tsx).
+setRouteFiles(ctx);
 
 renderRootComponent(App);

@@ -1,6 +1,8 @@
 // Screens load when their route opens, so the start bundle holds only the shell (entry, root layout,
 // navigator, stores and providers) and the app can grow without slowing its start. Once the first screen
-// is up, the navigator preloads every other screen while the app is idle, so later navigation does not wait.
+// is drawn, the navigator preloads every other screen while the app is idle (reaching the routes not
+// opened yet through the router's route files, which the entry hands over), so later navigation does not
+// wait.
 //
 // A route file under app/ is one line of wiring to its screen in features/:
 //
@@ -23,6 +25,31 @@ import { loadable, useLoadable } from '../../kit/loadable';
 type ScreenKey<M> = { [K in keyof M]: M[K] extends ComponentType<never> ? K : never }[keyof M];
 
 const preloads: (() => Promise<unknown>)[] = [];
+
+/** The router's context of route files: its keys, and requiring a route module by key. */
+export type RouteFiles = { keys(): string[]; (key: string): unknown };
+let routeFiles: RouteFiles | null = null;
+
+/**
+ * Hands the preloader the router's route files. The router evaluates a route file only when its route
+ * is first drawn, so until then its screen's loader is not known; the preloader evaluates them all (they
+ * are one line each and already in the start bundle) once the first screen is up.
+ */
+export function setRouteFiles(files: RouteFiles): void {
+  routeFiles = files;
+}
+
+function evaluateRouteFiles(): void {
+  const files = routeFiles;
+  routeFiles = null;
+  for (const key of files?.keys() ?? []) {
+    try {
+      files?.(key);
+    } catch {
+      // A route file that fails to evaluate fails again, visibly, when its route opens.
+    }
+  }
+}
 
 // Resolves once the first lazy screen is drawn: the idle preloads wait for it, so they never compete with
 // the first screen's own code.
@@ -99,6 +126,7 @@ export function preloadScreensWhenIdle(): () => void {
   let handle: IdleHandle | null = null;
   let next = 0;
   const step = () => {
+    if (next === 0) evaluateRouteFiles();
     if (stopped || next >= preloads.length) return;
     const load = preloads[next];
     next += 1;

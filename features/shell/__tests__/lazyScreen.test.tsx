@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyScreen, preloadScreensWhenIdle } from '../lazyScreen';
+import { lazyScreen, preloadScreensWhenIdle, setRouteFiles } from '../lazyScreen';
 
 // A module with a screen, as a route's import() would give it.
 const profileModule = { ProfileLike: () => <Text>profile drawn</Text>, helper: 3 };
@@ -75,5 +75,25 @@ describe('lazy screens', () => {
       await jest.advanceTimersByTimeAsync(5_000);
     });
     expect(c).not.toHaveBeenCalled();
+  });
+
+  it('reaches the screens of routes not drawn yet through the router\'s route files', async () => {
+    const late = jest.fn(() => Promise.resolve(profileModule));
+    const evaluated: string[] = [];
+    const files = Object.assign(
+      (key: string) => {
+        evaluated.push(key);
+        if (key === './later.tsx') lazyScreen(late, 'ProfileLike');
+      },
+      { keys: () => ['./later.tsx', './other.tsx'] },
+    );
+    setRouteFiles(files);
+    const stop = preloadScreensWhenIdle();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5_000);
+    });
+    expect(evaluated).toEqual(['./later.tsx', './other.tsx']);
+    expect(late).toHaveBeenCalledTimes(1);
+    stop();
   });
 });
