@@ -3,6 +3,7 @@
 import { BUILDINGS, BUSINESSES, CAMPAIGNS, LISTINGS, PLACES, PROJECTS } from '../fixtures/area.mjs';
 import { bodyObject, idParam, invalid, notFound, num, text } from '../lib/http.mjs';
 import { absolutize, originOf } from '../lib/media.mjs';
+import { projectDetail } from '../fixtures/projects.mjs';
 import { userData } from '../lib/userData.mjs';
 
 const PHONE = /^\+?[\d\s().-]{7,20}$/;
@@ -47,6 +48,21 @@ function leadForm(intent, country) {
           { code: 'b3', currency: 'EUR', lower: 300000, upper: null },
         ],
     monthly_budget: rent,
+  };
+}
+
+/** A project's own form: its units decide the property types and bedroom counts offered. */
+function projectForm(project) {
+  const units = project.units ?? [];
+  const types = [...new Set(units.map((u) => u.type).filter(Boolean))];
+  const beds = [...new Set(units.map((u) => u.beds).filter((b) => typeof b === 'number'))]
+    .sort((a, b) => a - b)
+    .map((b) => (b === 0 ? 'studio' : b >= 4 ? '4+' : String(b)));
+  const form = leadForm('offplan', 'RO');
+  return {
+    ...form,
+    property_types: types.length ? [...types, 'any'] : form.property_types,
+    bedrooms: beds.length ? beds : form.bedrooms,
   };
 }
 
@@ -240,6 +256,12 @@ export const routes = [
       if (!['buy', 'rent', 'offplan'].includes(intent)) return invalid('intent', 'buy, rent or offplan');
       const lat = num(ctx.query, 'lat');
       const country = text(ctx.query, 'country') ?? (lat !== null && lat > 43 && lat < 49 ? 'RO' : '*');
+      const projectId = num(ctx.query, 'project_id');
+      if (projectId !== null) {
+        const project = projectDetail(projectId);
+        if (!project) return notFound('No such project.');
+        return projectForm(project);
+      }
       return leadForm(intent, country);
     },
   },
