@@ -16,7 +16,6 @@ import { formatDateTime } from '../../core/format';
 import { useT } from '../../core/i18n';
 import { useSettings } from '../../core/settings';
 import {
-  Badge,
   Banner,
   BellIcon,
   CheckIcon,
@@ -31,6 +30,7 @@ import {
   Text,
   useSnackbar,
 } from '../../kit';
+import { SponsoredBadge } from '../results/SponsoredCards';
 import { errorText, type ListState } from './alertsTab';
 import {
   afterDeleteRead,
@@ -285,7 +285,7 @@ function InboxRow({ row, selecting, selected, onPress, onLongPress, onStar }: Ro
           ) : null}
         </View>
         <View style={styles.body}>
-          {row.kind === 'sponsored' ? <Badge label={t('tabsAlerts.inbox.kindSponsored')} /> : null}
+          {row.kind === 'sponsored' ? <SponsoredBadge /> : null}
           <Text numberOfLines={2} style={[styles.title, row.read ? styles.dim : null]}>
             {title}
           </Text>

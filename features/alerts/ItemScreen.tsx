@@ -12,13 +12,15 @@ import {
   type CampaignCard,
   type Listing,
 } from '../../core/api/listings';
-import { formatPrice } from '../../core/format';
 import { useT } from '../../core/i18n';
 import { cachedFix } from '../../core/position';
 import { useSettings } from '../../core/settings';
-import { Badge, EmptyState, GeoMap, ink, InkButton, InkCard, openUrl, palette, SectionLabel, Text, TopBar, type MapMarker } from '../../kit';
+import { EmptyState, GeoMap, ink, InkButton, InkCard, openUrl, palette, SectionLabel, Text, TopBar, type MapMarker } from '../../kit';
+import { BroadcastCard } from '../results/BusinessActions';
+import { ListingRow } from '../results/ListingRow';
+import { brandColor } from '../results/sponsored';
+import { SponsoredAny, useVisibleSponsored } from '../results/SponsoredCards';
 import { useIgnore, useIgnoreActions } from './IgnoreProvider';
-import { isSponsorHidden } from './ignoreStore';
 import {
   defaultTitle,
   goneTexts,
@@ -76,7 +78,7 @@ export function ItemScreen() {
   const baseUrl = settings.baseUrl;
   const raw = useLocalSearchParams() as ItemRouteParams;
   const { refreshUnread } = useNotif();
-  const { isIgnoredKey, isMuted, store } = useIgnore();
+  const { isIgnoredKey, isMuted } = useIgnore();
   const { ignoreItem, muteBusiness } = useIgnoreActions();
 
   const kindParam = paramText(raw.kind);
@@ -137,8 +139,9 @@ export function ItemScreen() {
     };
   }, [baseUrl, listingId]);
 
-  const visible = (card: CampaignCard) => !isSponsorHidden(store, card.campaign_id, card.client?.id);
-  const card = fetched.card && visible(fetched.card) ? fetched.card : null;
+  const fetchedCards = useMemo(() => (fetched.card ? [fetched.card] : []), [fetched.card]);
+  const card = useVisibleSponsored(fetchedCards)[0] ?? null;
+  const shownAttached = useVisibleSponsored(attached);
   const sponsored = item.kind === 'sponsored';
   const broadcast = fetched.broadcast;
 
@@ -146,7 +149,7 @@ export function ItemScreen() {
   const markers: MapMarker[] = centre
     ? [
         sponsored
-          ? { id: 'project', lat: centre.lat, lng: centre.lng, kind: 'sponsored', color: card?.client?.brand_color }
+          ? { id: 'project', lat: centre.lat, lng: centre.lng, kind: 'sponsored', color: brandColor(card) }
           : { id: 'item', lat: centre.lat, lng: centre.lng, kind: item.kind === 'broadcast' ? 'broadcast' : 'item' },
       ]
     : [];
@@ -155,7 +158,7 @@ export function ItemScreen() {
   const fix = cachedFix();
 
   const hiddenAlready =
-    item.ignoreKey !== null && (isIgnoredKey(item.ignoreKey) || (sponsored && fetched.status === 'ok' && fetched.card !== null && !visible(fetched.card)));
+    item.ignoreKey !== null && (isIgnoredKey(item.ignoreKey) || (sponsored && fetched.status === 'ok' && fetched.card !== null && card === null));
   const gone = goneTexts(item.kind, t);
   const businessId = broadcast?.business?.id;
 
@@ -172,16 +175,7 @@ export function ItemScreen() {
           </InkCard>
         ) : null}
 
-        {sponsored && fetched.status === 'ok' && card ? (
-          <InkCard contentStyle={styles.card}>
-            <Badge label={card.label || t('appItem.sponsored')} />
-            <Text role="heading" style={styles.title}>
-              {card.headline || card.title}
-            </Text>
-            {card.subtitle ? <Text style={styles.text}>{card.subtitle}</Text> : null}
-            {card.price_text ? <Text style={styles.meta}>{card.price_text}</Text> : null}
-          </InkCard>
-        ) : null}
+        {sponsored && fetched.status === 'ok' && card ? <SponsoredAny card={card} context={{ source: 'walk' }} opened /> : null}
 
         {centre ? (
           <GeoMap
@@ -197,39 +191,22 @@ export function ItemScreen() {
 
         {fetched.status === 'loading' ? <ActivityIndicator color={ink.text} /> : null}
 
-        {fetched.status === 'ok' && fetched.listing ? (
-          <InkCard contentStyle={styles.card} accessibilityLabel={fetched.listing.title}>
-            <Text style={styles.title}>{fetched.listing.title ?? ''}</Text>
-            <Text style={styles.meta}>
-              {[formatPrice(fetched.listing.price ?? null, fetched.listing.currency ?? 'AED'), fetched.listing.address].filter(Boolean).join(' · ')}
-            </Text>
-          </InkCard>
-        ) : null}
+        {fetched.status === 'ok' && fetched.listing ? <ListingRow listing={fetched.listing} compact detail /> : null}
 
         {fetched.status === 'ok' && broadcast ? (
-          <InkCard contentStyle={styles.card}>
-            <Text style={styles.title}>{`${broadcast.topic?.icon ?? ''} ${broadcast.topic?.name ?? ''}`.trim()}</Text>
-            {broadcast.business?.name ? <Text style={styles.meta}>{broadcast.business.name}</Text> : null}
-            {broadcast.message ? <Text style={styles.text}>{broadcast.message}</Text> : null}
-            <InkButton
-              small
-              kind="secondary"
-              title={t('tabsAlerts.topics.follow')}
-              onPress={() =>
-                router.push({ pathname: '/alerts/subscribe', params: { topic_id: broadcast.topic?.id === undefined ? '' : String(broadcast.topic.id) } })
-              }
-            />
-          </InkCard>
+          <BroadcastCard
+            b={broadcast}
+            onFollow={() =>
+              router.push({ pathname: '/alerts/subscribe', params: { topic_id: broadcast.topic?.id === undefined ? '' : String(broadcast.topic.id) } })
+            }
+          />
         ) : null}
 
-        {item.kind === 'listing' && attached.filter(visible).length > 0 ? (
+        {item.kind === 'listing' && shownAttached.length > 0 ? (
           <>
             <SectionLabel title={t('appItem.sponsored')} />
-            {attached.filter(visible).map((c) => (
-              <InkCard key={c.campaign_id} contentStyle={styles.card}>
-                <Text style={styles.title}>{c.headline || c.title}</Text>
-                {c.subtitle ? <Text style={styles.meta}>{c.subtitle}</Text> : null}
-              </InkCard>
+            {shownAttached.map((c) => (
+              <SponsoredAny key={c.campaign_id} card={c} context={{ source: 'listing', listingId: listingId, buildingId: c.building_id }} />
             ))}
           </>
         ) : null}

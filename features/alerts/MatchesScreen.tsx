@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { getSavedSearches, getSearchMatchesPage, type SavedSearch } from '../../core/api/alerts';
 import { isEndpointMissing } from '../../core/api/client';
 import type { Listing } from '../../core/api/listings';
-import { formatPrice, formatRadius } from '../../core/format';
+import { formatRadius } from '../../core/format';
 import { useT } from '../../core/i18n';
 import { locateOnce, quickFix } from '../../core/position';
 import { useSettings } from '../../core/settings';
@@ -16,7 +16,6 @@ import {
   HomeIcon,
   ink,
   InkButton,
-  InkCard,
   LinkText,
   LoadingView,
   palette,
@@ -24,6 +23,7 @@ import {
   TopBar,
   type MapMarker,
 } from '../../kit';
+import { ListingRow } from '../results/ListingRow';
 import { errorText } from './alertsTab';
 import { useIgnore, useIgnoreActions } from './IgnoreProvider';
 import { paramText, useLeave } from './leave';
@@ -159,18 +159,7 @@ export function MatchesScreen() {
             />
           </View>
         }
-        renderItem={({ item }) => (
-          <MatchRow
-            listing={item}
-            onOpen={() =>
-              router.push({
-                pathname: '/item',
-                params: { kind: 'listing', listing_id: String(item.id), lat: String(item.lat ?? ''), lng: String(item.lng ?? ''), title: item.title ?? '', body: '' },
-              })
-            }
-            onIgnore={() => ignoreItem(`listing:${item.id}`, item.title ?? null)}
-          />
-        )}
+        renderItem={({ item }) => <ListingRow listing={item} onIgnore={() => ignoreItem(`listing:${item.id}`, item.title ?? null)} />}
         ListFooterComponent={loadingMore ? <ActivityIndicator color={ink.text} /> : null}
         ListEmptyComponent={
           <EmptyState
@@ -192,29 +181,11 @@ export function MatchesScreen() {
   );
 }
 
-/** One matching home: its title, price and facts, a tap to open it and a button to ignore it. */
-function MatchRow({ listing, onOpen, onIgnore }: { listing: Listing; onOpen: () => void; onIgnore: () => void }) {
-  const t = useT();
-  return (
-    <InkCard accessibilityLabel={listing.title ?? String(listing.id)} onPress={onOpen}>
-      <Text numberOfLines={2} style={styles.rowTitle}>
-        {listing.title ?? ''}
-      </Text>
-      <Text style={styles.meta}>{[formatPrice(listing.price ?? null, listing.currency ?? 'AED'), listing.address].filter(Boolean).join(' · ')}</Text>
-      <View style={styles.rowEnd}>
-        <LinkText title={t('tabsAlerts.inbox.ignore')} color={palette.muted} onPress={onIgnore} />
-      </View>
-    </InkCard>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ink.bg },
   content: { padding: 16, gap: 12, paddingBottom: 40 },
   header: { gap: 8, marginBottom: 4 },
   meta: { fontSize: 13, color: palette.muted },
   count: { fontSize: 15, fontWeight: '700', color: ink.text },
-  rowTitle: { fontSize: 15, fontWeight: '700', color: ink.text },
-  rowEnd: { flexDirection: 'row', justifyContent: 'flex-end' },
   actions: { gap: 10 },
 });
