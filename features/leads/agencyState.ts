@@ -18,15 +18,16 @@ type Entry = AgencyState & { at: number; token: string | null };
 type Listener = (state: AgencyState) => void;
 
 let entry: Entry | null = null;
-let inFlight: Promise<AgencyState | null> | null = null;
+// The load in flight and the session token it was started under: a load belongs to the session that asked.
+let inFlight: { token: string | null; result: Promise<AgencyState | null> } | null = null;
 const listeners = new Set<Listener>();
 
 function currentEntry(): Entry | null {
   return entry && entry.token === getSessionToken() ? entry : null;
 }
 
-function store(state: AgencyState): AgencyState {
-  entry = { ...state, at: Date.now(), token: getSessionToken() };
+function store(state: AgencyState, token: string | null = getSessionToken()): AgencyState {
+  entry = { ...state, at: Date.now(), token };
   for (const listener of [...listeners]) listener({ ...state });
   return { ...state };
 }
@@ -39,22 +40,28 @@ export function loadAgencyState(baseUrl: string, options: AgencyLoadOptions = {}
     const freshMs = held.enabled ? AGENCY_FRESH_ENABLED_MS : AGENCY_FRESH_DISABLED_MS;
     if (Date.now() - held.at < freshMs) return Promise.resolve({ enabled: held.enabled, noContact: held.noContact });
   }
-  if (inFlight) return inFlight;
-  const load = (async (): Promise<AgencyState | null> => {
+  const token = getSessionToken();
+  if (inFlight && inFlight.token === token) return inFlight.result;
+  // An answer is kept only while the session that asked is still the current one: after a sign-out and a
+  // sign-in as someone else during the call, the previous user's preference must not reach the new user.
+  const keep = (state: AgencyState): AgencyState | null => (getSessionToken() === token ? store(state, token) : null);
+  const flight: { token: string | null; result: Promise<AgencyState | null> } = { token, result: Promise.resolve(null) };
+  flight.result = (async (): Promise<AgencyState | null> => {
+    await Promise.resolve();
     try {
       const answer = await getAgencyPrefs(baseUrl, requestOptions);
       if (!isRecord(answer)) return null;
-      return store({ enabled: true, noContact: Boolean(answer.no_contact) });
+      return keep({ enabled: true, noContact: Boolean(answer.no_contact) });
     } catch (error) {
       // A 404 means the feature is off for this user (or not on this server at all).
-      if (error instanceof ApiError && error.status === 404) return store({ enabled: false, noContact: false });
+      if (error instanceof ApiError && error.status === 404) return keep({ enabled: false, noContact: false });
       return null;
     } finally {
-      inFlight = null;
+      if (inFlight === flight) inFlight = null;
     }
   })();
-  inFlight = load;
-  return load;
+  inFlight = flight;
+  return flight.result;
 }
 
 /** Records a preference the backend has just accepted. */

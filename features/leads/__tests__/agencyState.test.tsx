@@ -60,3 +60,69 @@ test('listeners follow loads and local changes; another session starts from noth
   await loadAgencyState(BASE);
   expect(prefsCalls()).toBe(2);
 });
+
+describe('a load belongs to the session that asked for it', () => {
+  function heldPrefs() {
+    const replies: ((reply: { status?: number; body?: unknown }) => void)[] = [];
+    fake.on('GET', '/agency-messages/prefs', () => new Promise((resolve) => replies.push(resolve)));
+    return replies;
+  }
+
+  test('an answer that arrives after a sign-in as someone else is not kept for the new user', async () => {
+    const replies = heldPrefs();
+    const first = loadAgencyState(BASE);
+    await Promise.resolve();
+    setSessionToken('tok-b');
+    const { result } = renderHook(() => useAgencyState(BASE));
+    await act(async () => {
+      replies[0]({ body: { no_contact: true } });
+      await first;
+    });
+    expect(await first).toBeNull();
+    expect(result.current.state).toBeNull();
+    // The new session asks for its own preference instead of reusing the old one.
+    const second = loadAgencyState(BASE);
+    await act(async () => {
+      await Promise.resolve();
+      replies[1]({ body: { no_contact: false } });
+      await second;
+    });
+    expect(await second).toEqual({ enabled: true, noContact: false });
+    expect(result.current.state).toEqual({ enabled: true, noContact: false });
+    expect(prefsCalls()).toBe(2);
+  });
+
+  test('a load in flight under another token is not shared with the new session', async () => {
+    const replies = heldPrefs();
+    const old = loadAgencyState(BASE);
+    await Promise.resolve();
+    setSessionToken('tok-b');
+    const mine = loadAgencyState(BASE);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(prefsCalls()).toBe(2);
+    replies[1]({ status: 404, body: { error: 'feature_disabled' } });
+    replies[0]({ body: { no_contact: true } });
+    await expect(mine).resolves.toEqual({ enabled: false, noContact: false });
+    await expect(old).resolves.toBeNull();
+    // The old session's late answer did not overwrite the new session's entry.
+    await expect(loadAgencyState(BASE)).resolves.toEqual({ enabled: false, noContact: false });
+    expect(prefsCalls()).toBe(2);
+  });
+
+  test('a sign-out during the call keeps nothing', async () => {
+    const replies = heldPrefs();
+    const load = loadAgencyState(BASE);
+    await Promise.resolve();
+    setSessionToken(null);
+    replies[0]({ body: { no_contact: true } });
+    await expect(load).resolves.toBeNull();
+    setSessionToken('tok-a');
+    const again = loadAgencyState(BASE);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(prefsCalls()).toBe(2);
+    replies[1]({ body: { no_contact: false } });
+    await expect(again).resolves.toEqual({ enabled: true, noContact: false });
+  });
+});
