@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../kit';
+import { lazyScreen } from '../features/shell/lazyScreen';
 
-export default function RequestsScreen() {
-  return <RoutePlaceholder name="/requests" />;
-}
+export default lazyScreen(() => import('../features/leads/RequestsScreen'), 'RequestsScreen');

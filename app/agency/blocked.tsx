@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../../kit';
+import { lazyScreen } from '../../features/shell/lazyScreen';
 
-export default function BlockedAgenciesScreen() {
-  return <RoutePlaceholder name="/agency/blocked" />;
-}
+export default lazyScreen(() => import('../../features/leads/BlockedAgenciesScreen'), 'BlockedAgenciesScreen');

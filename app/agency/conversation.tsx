@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../../kit';
+import { lazyScreen } from '../../features/shell/lazyScreen';
 
-export default function AgencyConversationScreen() {
-  return <RoutePlaceholder name="/agency/conversation" />;
-}
+export default lazyScreen(() => import('../../features/leads/AgencyConversationScreen'), 'AgencyConversationScreen');

@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../../kit';
+import { lazyScreen } from '../../features/shell/lazyScreen';
 
-export default function AgencyMessageScreen() {
-  return <RoutePlaceholder name="/agency/message" />;
-}
+export default lazyScreen(() => import('../../features/leads/AgencyMessageScreen'), 'AgencyMessageScreen');
