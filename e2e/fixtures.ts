@@ -1,4 +1,4 @@
-import { test as base, type APIRequestContext, type BrowserContext, type TestInfo } from '@playwright/test';
+import { test as base, type APIRequestContext, type BrowserContext, type Locator, type TestInfo } from '@playwright/test';
 
 export { expect } from '@playwright/test';
 
@@ -124,3 +124,26 @@ export const test = base.extend<{ backend: FakeBackend }>({
     await api.dispose();
   },
 });
+
+/** The points of the 44 × 44 square around the control's centre whose press would miss it. */
+export async function touchMisses(target: Locator): Promise<string[]> {
+  await target.scrollIntoViewIfNeeded();
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const cx = r.x + r.width / 2;
+    const cy = r.y + r.height / 2;
+    const out: string[] = [];
+    for (const dx of [-21, 0, 21]) {
+      for (const dy of [-21, 0, 21]) {
+        // Off the page is no place to press.
+        const x = Math.min(Math.max(cx + dx, 0), innerWidth - 1);
+        const y = Math.min(Math.max(cy + dy, 0), innerHeight - 1);
+        const hit = document.elementFromPoint(x, y);
+        // A press on a label reaches the control it labels.
+        const reaches = hit !== null && (el.contains(hit) || (hit instanceof HTMLLabelElement && hit.control === el));
+        if (!reaches) out.push(`${dx},${dy} → ${hit?.tagName ?? 'nothing'}`);
+      }
+    }
+    return out;
+  });
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, type FakeBackend } from './fixtures';
+import { expect, test, touchMisses, type FakeBackend } from './fixtures';
 import { offset, openScanner, phoneSensors, placePhone, signIn, type Aim } from './phone';
 
 // The road of a scan as a new user walks it in the browser build: Chromium's fake camera, a position
@@ -216,6 +216,8 @@ test.describe('scan', () => {
       await page.getByRole('button', { name: TEXT.retry }).click();
       await expect(page.getByText(TEXT.server503)).toBeVisible();
       await expect(page.getByText(TEXT.cancelled)).toHaveCount(0);
+      // The panel's button, drawn 40 high, takes presses 44 high.
+      expect(await touchMisses(page.getByRole('button', { name: TEXT.retry }))).toEqual([]);
       expect(await scanUploads(backend)).toHaveLength(2);
 
       await page.getByRole('button', { name: TEXT.retry }).click();
@@ -252,6 +254,7 @@ test.describe('scan', () => {
       await expect(progress).toHaveAttribute('aria-valuenow', '45');
       await expect(page.getByText('45% · about 1.5 h left', { exact: true })).toBeVisible();
       await page.screenshot({ path: info.outputPath('coverage.png') });
+      expect(await touchMisses(page.getByRole('button', { name: 'Got it, hide this' }))).toEqual([]);
 
       const setArea = async (patch: Record<string, unknown>) => {
         const res = await page.request.post(`${backend.url}/__control/coverage-area`, {

@@ -14,14 +14,16 @@ import { isRtlLayout } from '../core/i18n';
 import { AnimatedPressable, usePressScale } from './animations';
 import { selectHaptic, tapHaptic } from './haptics';
 import { DENSE_FONT_CAP, Text, TextInput, type TextInputProps } from './text';
+import { touchSlop } from './touchSlop';
 import { ink, motion, palette, radius } from './tokens';
 
 const ICON_PRESS_SCALE = 0.92;
 
-// Grows a control's touch area to the 44 × 44 minimum without changing how it looks.
-function slopFor(height: number, extra = 0): Insets | undefined {
-  const v = Math.max(0, Math.ceil((44 - height) / 2)) + extra;
-  return v > 0 ? { top: v, bottom: v, left: extra, right: extra } : undefined;
+// Grows a control `height` high to the 44-point minimum without changing how it looks; `sides` widens it
+// too, for faces that may be narrower than 44.
+function slopFor(height: number, sides = 0): Insets | undefined {
+  const v = Math.max(0, Math.ceil((44 - height) / 2));
+  return v > 0 || sides > 0 ? { top: v, bottom: v, left: sides, right: sides } : undefined;
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -79,7 +81,8 @@ export function InkButton({
       aria-disabled={off}
       aria-busy={busy}
       disabled={off}
-      hitSlop={ghost ? slopFor(20 + 20) : small ? slopFor(40) : undefined}
+      // A ghost button is its caption's line with 10 above and below, some 38 high; "Got it" is narrower than 44.
+      {...touchSlop(ghost ? slopFor(36, 8) : small ? slopFor(40) : undefined)}
       onPress={() => {
         tapHaptic();
         onPress();
@@ -132,7 +135,7 @@ export function InkIconButton({ onPress, children, size = 44, accessibilityLabel
       role="button"
       aria-label={accessibilityLabel}
       aria-selected={active}
-      hitSlop={slop}
+      {...touchSlop(slop)}
       onPress={() => {
         tapHaptic();
         onPress();
@@ -255,7 +258,7 @@ export function Chip({ label, selected = false, onPress, disabled = false, icon,
       aria-selected={selected}
       aria-disabled={disabled}
       disabled={disabled}
-      hitSlop={slopFor(38)}
+      {...touchSlop(slopFor(38))}
       onPress={() => {
         // Fires for the selected chip too: the caller decides what a second press means.
         selectHaptic();
@@ -311,7 +314,7 @@ export function Segmented<K extends string = string>({ options, value, onChange,
             role="tab"
             aria-label={badge ? `${option.label}, ${badge}` : option.label}
             aria-selected={selected}
-            hitSlop={slopFor(38)}
+            {...touchSlop(slopFor(38))}
             onPress={() => {
               if (!selected) selectHaptic();
               onChange(option.key);

@@ -17,5 +17,7 @@ export * from './contactSlots';
 export * from './clock';
 export * from './links';
 export * from './map';
+export { touchSlop } from './touchSlop';
+export { InkSwitch, type InkSwitchProps } from './switch';
 export { Banner, ErrorView, KeyboardScreen, LinkText, LoadingView, Pill, TopBar, colors } from './primitives';
 export type { BannerKind } from './primitives';

@@ -18,6 +18,7 @@ import { ChevronLeft } from './icons';
 import { EmptyState, useSafeInsets } from './layout';
 import { Text } from './text';
 import { palette, radius } from './tokens';
+import { touchSlop } from './touchSlop';
 
 export { Chip, Field, Segmented } from './controls';
 
@@ -117,7 +118,7 @@ export function TopBar({ title, onBack, backLabel, right }: TopBarProps) {
   let start: ReactNode = null;
   if (onBack && readsAsCancel) {
     start = (
-      <Pressable role="button" aria-label={label} hitSlop={12} onPress={onBack}>
+      <Pressable role="button" aria-label={label} {...touchSlop(12)} onPress={onBack}>
         <Text numberOfLines={1} style={styles.cancel}>
           {label}
         </Text>
@@ -150,8 +151,8 @@ export function LinkText({ title, onPress, color = colors.accent, disabled = fal
       aria-label={title}
       aria-disabled={disabled}
       disabled={disabled}
-      // 10 at the sides; a little more above and below so the 14-point line still makes a 44-point target.
-      hitSlop={{ top: 13, bottom: 13, left: 10, right: 10 }}
+      // 10 at the sides; above and below enough that a 14-point line of 16 makes a 44-point target.
+      {...touchSlop({ top: 14, bottom: 14, left: 10, right: 10 })}
       onPress={onPress}
       style={disabled ? styles.half : undefined}
     >
@@ -203,7 +204,8 @@ const styles = StyleSheet.create({
   },
   bannerBar: { width: 3, borderRadius: 2, marginStart: 8, alignSelf: 'stretch' },
   bannerText: { flex: 1, fontSize: 13, fontWeight: '700', lineHeight: 18, paddingVertical: 10, paddingHorizontal: 10 },
-  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8 },
+  // Drawn over what follows, so that the touch area its small controls reach past its lower edge stays theirs.
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8, zIndex: 1 },
   slot: { width: 96, flexDirection: 'row', alignItems: 'center' },
   slotEnd: { justifyContent: 'flex-end' },
   topTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '700', color: colors.text },

@@ -6,6 +6,7 @@ import { SnackSlot } from './animations';
 import { tapHaptic } from './haptics';
 import { Text } from './text';
 import { ink, radius } from './tokens';
+import { touchSlop } from './touchSlop';
 
 const SNACK_MS = 5000;
 
@@ -85,7 +86,7 @@ function SnackContent({ message, onAction }: { message: SnackMessage; onAction: 
       {hasAction ? (
         <Pressable
           onPress={() => onAction(message)}
-          hitSlop={10}
+          {...touchSlop(10)}
           accessibilityRole="button"
           accessibilityLabel={message.actionLabel}
           style={styles.action}

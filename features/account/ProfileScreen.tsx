@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { PRIVACY_URL } from '../../core/activity';
 import { ApiError } from '../../core/api/client';
@@ -11,29 +11,7 @@ import i18n, { LANGUAGES, savedChoice, setLanguage, t as lookup, useT } from '..
 import { appVersionLabel } from '../../core/push';
 import { type AuthUser, useAuth } from '../../core/session';
 import { useSettings } from '../../core/settings';
-import {
-  Badge,
-  Banner,
-  BellIcon,
-  CheckIcon,
-  CloseIcon,
-  Field,
-  GlobeIcon,
-  ink,
-  InkButton,
-  InkCard,
-  InkHeader,
-  InkRow,
-  inkAlert,
-  ListIcon,
-  palette,
-  SectionLabel,
-  Sheet,
-  StoreIcon,
-  Text,
-  useSafeInsets,
-  WalkIcon,
-} from '../../kit';
+import { Badge, Banner, BellIcon, CheckIcon, CloseIcon, Field, GlobeIcon, ink, inkAlert, InkButton, InkCard, InkHeader, InkRow, InkSwitch, ListIcon, palette, SectionLabel, Sheet, StoreIcon, Text, useSafeInsets, WalkIcon } from '../../kit';
 import { hasAlwaysLocation } from '../alerts/autoChecks';
 import { useNotif } from '../alerts/NotifProvider';
 import { loadAgencyState, setCachedNoContact, useAgencyState } from '../leads/agencyState';
@@ -312,7 +290,7 @@ export function ProfileScreen() {
                 <Text style={styles.rowTitle}>{t('agency.mayContact')}</Text>
                 <Text style={styles.muted}>{t('agency.mayContactSub')}</Text>
               </View>
-              <Switch
+              <InkSwitch
                 accessibilityLabel={t('agency.mayContact')}
                 value={!agency.noContact}
                 disabled={agencyBusy}

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getHealth } from '../../core/api/scan';
 import { useT } from '../../core/i18n';
@@ -8,7 +8,7 @@ import { appVersionLabel, fcmConfigured } from '../../core/push';
 import { useAuth } from '../../core/session';
 import { cleanBaseUrl, DEFAULT_BASE_URL, normalizeBaseUrl, useSettings } from '../../core/settings';
 import { parseLatLng, setTestLocation, TEST_PRESETS } from '../../core/testLocation';
-import { Chip, Field, ink, InkButton, InkCard, LinkText, palette, SectionLabel, Text, useSafeInsets } from '../../kit';
+import { Chip, Field, ink, InkButton, InkCard, InkSwitch, LinkText, palette, SectionLabel, Text, touchSlop, useSafeInsets } from '../../kit';
 import { KeyboardScreen, TopBar } from '../../kit/primitives';
 import { deviceFacts, makerModel, platformLine } from './deviceFacts';
 import { googleConfigured } from './signInWrappers';
@@ -122,7 +122,7 @@ export function SettingsScreen() {
       <TopBar
         title={t('common.settings')}
         right={
-          <Pressable role="button" aria-label={t('common.done')} hitSlop={12} onPress={done}>
+          <Pressable role="button" aria-label={t('common.done')} {...touchSlop(12)} onPress={done}>
             <Text style={styles.done}>{t('common.done')}</Text>
           </Pressable>
         }
@@ -190,7 +190,7 @@ export function SettingsScreen() {
                   <Text style={styles.label}>{t('settings.pretend')}</Text>
                   <Text style={styles.hint}>{t('settings.pretendHint')}</Text>
                 </View>
-                <Switch
+                <InkSwitch
                   accessibilityLabel={t('settings.pretend')}
                   value={active !== null}
                   onValueChange={(on) => {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DASH, formatAge, formatDegrees, formatNumber } from '../../core/format';
 import { useT } from '../../core/i18n';
-import { colors, InkButton, radius, Sheet, space, Text } from '../../kit';
+import { colors, InkButton, radius, Sheet, space, Text, touchSlop } from '../../kit';
 import { headingField } from './capture';
 import { headingAccuracyDeg, wholeDegrees } from './heading';
 import {
@@ -244,7 +244,7 @@ export function HowItWorksSheet({ visible, onClose, r, st, now, preciseLocation 
         role="button"
         aria-expanded={expanded}
         onPress={() => setExpanded((v) => !v)}
-        hitSlop={{ top: 12, bottom: 12 }}
+        {...touchSlop({ top: 12, bottom: 12 })}
       >
         <Text style={styles.toggle}>{expanded ? t('libLocationbar.hideDetails') : t('libLocationbar.showDetails')}</Text>
       </Pressable>

@@ -110,16 +110,16 @@ describe('agencies', () => {
     fake.on('PATCH', '/agency-messages/prefs', { body: { no_contact: true } });
     await openAs(alice);
     const toggle = () => screen.getByRole('switch', { name: 'Agencies may contact me' });
-    expect(toggle()).toHaveProp('value', true);
-    fireEvent(toggle(), 'valueChange', false);
+    expect(toggle()).toBeChecked();
+    fireEvent.press(toggle());
     await settle();
     expect(fake.callsTo('PATCH', '/agency-messages/prefs').map((c) => c.body)).toEqual([{ no_contact: true }]);
-    expect(toggle()).toHaveProp('value', false);
+    expect(toggle()).not.toBeChecked();
 
     fake.on('PATCH', '/agency-messages/prefs', { status: 500, body: {} });
-    fireEvent(toggle(), 'valueChange', true);
+    fireEvent.press(toggle());
     await settle();
-    expect(toggle()).toHaveProp('value', false);
+    expect(toggle()).not.toBeChecked();
     expect(screen.getAllByText('Something went wrong. Try again shortly.').length).toBeGreaterThan(0);
   });
 });

@@ -142,10 +142,10 @@ describe('who sees what', () => {
     storeSession({ ...alice, is_tester: true });
     fake.on('GET', '/auth/me', { body: { ...alice, is_tester: true } });
     await open();
-    fireEvent(screen.getByRole('switch', { name: 'Pretend to be somewhere else' }), 'valueChange', true);
+    fireEvent.press(screen.getByRole('switch', { name: 'Pretend to be somewhere else' }));
     await settle();
     expect(getTestLocation()).toEqual({ ...TEST_PRESETS[0], enabled: true });
-    fireEvent(screen.getByRole('switch', { name: 'Pretend to be somewhere else' }), 'valueChange', false);
+    fireEvent.press(screen.getByRole('switch', { name: 'Pretend to be somewhere else' }));
     await settle();
     expect(getTestLocation()).toBeNull();
     expect(screen.getByText('Off · last: Bucharest (44.4268, 26.1025)')).toBeOnTheScreen();
