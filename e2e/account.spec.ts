@@ -138,3 +138,30 @@ test('the session lasts for the tab: a reload and a Back from another site keep 
   await other.goto('/');
   await expect(other.getByLabel('Email', { exact: true })).toBeVisible();
 });
+
+test('headings as a screen reader lists them: one title per screen, section captions a level below; the code field has a role and a label', async ({
+  page,
+  backend,
+}) => {
+  await page.goto('/');
+  const email = 'heading.reader@example.com';
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByRole('button', { name: 'Email me a code' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Check your email' })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Code, 0 of 6 digits entered' })).toBeVisible();
+  const field = page.getByRole('textbox', { name: '6-digit code' });
+  await field.fill((await backend.lastCode(email)) ?? '');
+  await acknowledgeNotice(page);
+  await expect(page.getByRole('tab')).toHaveCount(4);
+
+  await page.getByRole('tab', { name: 'Me' }).click();
+  await expect(page.getByRole('heading', { level: 2, name: 'Account' })).toBeVisible();
+  // The screen's title is the one heading at level 1.
+  await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
+  for (const caption of ['Activity', 'App']) {
+    await expect(page.getByRole('heading', { level: 2, name: caption, exact: true })).toBeVisible();
+  }
+  // The language sheet's title sits below the screen's.
+  await page.getByRole('button', { name: 'Language' }).click();
+  await expect(page.getByRole('heading', { level: 2, name: 'Language' })).toBeVisible();
+});

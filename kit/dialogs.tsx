@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { t, useT } from '../core/i18n';
 import { modalAnimation } from './modalAnimation';
-import { DENSE_FONT_CAP, Text } from './text';
+import { DENSE_FONT_CAP, Heading, Text } from './text';
 import { ink, palette, radius } from './tokens';
 
 export type AlertButton = {
@@ -127,9 +127,9 @@ export function InkDialogHost() {
             aria-live="assertive"
             onAccessibilityEscape={dismiss}
           >
-            <Text style={styles.title} accessibilityRole="header">
+            <Heading level={2} style={styles.title}>
               {shown.title}
-            </Text>
+            </Heading>
             {typeof shown.message === 'string' && shown.message.length > 0 ? (
               <Text style={styles.message}>{shown.message}</Text>
             ) : null}

@@ -1,7 +1,7 @@
 export * from './tokens';
 export * from './haptics';
-export { Text, TextInput, BODY_FONT_CAP, DENSE_FONT_CAP } from './text';
-export type { TextProps, TextInputProps } from './text';
+export { Heading, Text, TextInput, BODY_FONT_CAP, DENSE_FONT_CAP } from './text';
+export type { HeadingProps, TextProps, TextInputProps } from './text';
 export * from './controls';
 export * from './badges';
 export * from './icons';

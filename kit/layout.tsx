@@ -6,7 +6,7 @@ import { useT } from '../core/i18n';
 import { InkCard, InkIconButton } from './controls';
 import { tapHaptic } from './haptics';
 import { ChevronLeft, ChevronRight } from './icons';
-import { Text } from './text';
+import { Heading, Text } from './text';
 import { ink } from './tokens';
 
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -78,9 +78,9 @@ export type SectionLabelProps = { title: string; right?: ReactNode; style?: Styl
 export function SectionLabel({ title, right, style }: SectionLabelProps) {
   return (
     <View style={[styles.section, style]}>
-      <Text role="heading" style={styles.sectionTitle}>
+      <Heading level={2} style={styles.sectionTitle}>
         {title}
-      </Text>
+      </Heading>
       <View style={styles.sectionLine} />
       {right}
     </View>
@@ -171,9 +171,9 @@ export function EmptyState({ title, text, icon, action, compact = false }: Empty
   return (
     <View style={[styles.empty, { paddingVertical: compact ? 16 : 28 }]}>
       <Orb size={compact ? 56 : 76}>{icon}</Orb>
-      <Text role="heading" style={styles.emptyTitle}>
+      <Heading level={2} style={styles.emptyTitle}>
         {title}
-      </Text>
+      </Heading>
       {text ? <Text style={styles.emptyText}>{text}</Text> : null}
       {action ? <View style={styles.emptyActions}>{action}</View> : null}
     </View>

@@ -42,7 +42,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { useT } from '../core/i18n';
 import { modalAnimation } from './modalAnimation';
 import { DISMISS_DY, FLICK_VY, SheetContext, type SheetDrag, SLOP } from './sheetContext';
-import { Text } from './text';
+import { Heading, Text } from './text';
 import { ink, radius } from './tokens';
 
 export { DISMISS_DY, FLICK_VY, SLOP } from './sheetContext';
@@ -227,9 +227,9 @@ export function Sheet({ visible, onClose, title, subtitle, badge, children, foot
                   {title ? (
                     <View style={styles.titleRow}>
                       <View style={styles.titleColumn}>
-                        <Text style={styles.title} accessibilityRole="header">
+                        <Heading level={2} style={styles.title}>
                           {title}
-                        </Text>
+                        </Heading>
                         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
                       </View>
                       {badge ?? null}

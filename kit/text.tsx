@@ -77,6 +77,17 @@ export function Text({ style, maxFontSizeMultiplier = BODY_FONT_CAP, ...rest }: 
   return <RNText {...rest} maxFontSizeMultiplier={maxFontSizeMultiplier} style={resolveStyle(style)} />;
 }
 
+export type HeadingProps = TextProps & { level?: 1 | 2 | 3 };
+
+/**
+ * A heading: level 1 is the screen's title, 2 a section caption or a dialog's or sheet's title. Phones have
+ * no heading levels; the browser reads `aria-level` (without it every heading would be level 1).
+ */
+export function Heading({ level = 1, ...rest }: HeadingProps) {
+  const levelProps = { 'aria-level': level } as TextProps;
+  return <Text role="heading" {...levelProps} {...rest} />;
+}
+
 export type TextInputProps = RNTextInputProps & { ref?: Ref<RNTextInput> };
 
 /** The app's text input; the ref reaches the platform input so callers can focus or blur it. */

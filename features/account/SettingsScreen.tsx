@@ -8,7 +8,7 @@ import { appVersionLabel, fcmConfigured } from '../../core/push';
 import { useAuth } from '../../core/session';
 import { cleanBaseUrl, DEFAULT_BASE_URL, normalizeBaseUrl, useSettings } from '../../core/settings';
 import { parseLatLng, setTestLocation, TEST_PRESETS } from '../../core/testLocation';
-import { Chip, Field, ink, InkButton, InkCard, InkSwitch, LinkText, palette, SectionLabel, Text, touchSlop, useSafeInsets } from '../../kit';
+import { Chip, Field, Heading, ink, InkButton, InkCard, InkSwitch, LinkText, palette, SectionLabel, Text, touchSlop, useSafeInsets } from '../../kit';
 import { KeyboardScreen, TopBar } from '../../kit/primitives';
 import { deviceFacts, makerModel, platformLine } from './deviceFacts';
 import { googleConfigured } from './signInWrappers';
@@ -181,9 +181,9 @@ export function SettingsScreen() {
 
         {tester ? (
           <>
-            <Text role="heading" style={styles.amberTitle}>
+            <Heading level={2} style={styles.amberTitle}>
               {t('settings.testLocation')}
-            </Text>
+            </Heading>
             <InkCard edgeColor={AMBER}>
               <View style={styles.switchRow}>
                 <View style={styles.grow}>

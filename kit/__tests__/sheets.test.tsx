@@ -40,7 +40,7 @@ describe('Sheet', () => {
   test('opens with its title row and closes by the backdrop and the back action', () => {
     const onClose = jest.fn();
     const view = render(<Harness visible onClose={onClose} title="Language" />);
-    expect(screen.getByRole('header', { name: 'Language' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Language' })).toBeOnTheScreen();
     expect(screen.getByText('Pick one')).toBeOnTheScreen();
     expect(screen.getByText('Body')).toBeOnTheScreen();
 
@@ -55,7 +55,7 @@ describe('Sheet', () => {
 
   test('without a title only the handle stands above the body, even with a subtitle and badge', () => {
     render(<Harness visible onClose={jest.fn()} />);
-    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.queryByRole('heading')).toBeNull();
     expect(screen.queryByText('Pick one')).toBeNull();
     expect(screen.queryByText('NEW')).toBeNull();
   });
