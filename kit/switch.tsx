@@ -1,11 +1,8 @@
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
-export type InkSwitchProps = {
-  value: boolean;
-  onValueChange: (on: boolean) => void;
-  accessibilityLabel: string;
-  disabled?: boolean;
-};
+import type { InkSwitchProps } from './switch.types';
+
+export type { InkSwitchProps } from './switch.types';
 
 /**
  * The platform switch inside a press area of at least 44 × 44, which the switch alone is not (31 high on

@@ -1,9 +1,9 @@
 import { Switch, View, type ViewProps } from 'react-native';
 
-import type { InkSwitchProps } from './switch';
+import type { InkSwitchProps } from './switch.types';
 import { touchSlop } from './touchSlop';
 
-export type { InkSwitchProps } from './switch';
+export type { InkSwitchProps } from './switch.types';
 
 // The browser's switch is a checkbox 40 × 20. Wrapped in a label (react-native-web draws role "label" as
 // one), a press anywhere on the label's invisible slop around it, 44 high and wider, turns the checkbox,

@@ -1,6 +1,8 @@
 import type { Insets } from 'react-native';
 
-import type { TouchSlopProps } from './touchSlop';
+import type { TouchSlopProps } from './touchSlop.types';
+
+export type { TouchSlopProps } from './touchSlop.types';
 
 // react-native-web has no `hitSlop`: a control drawn smaller than 44 × 44 would be pressable only on its
 // face. Here the slop becomes an invisible box laid around the control (a ::after pseudo-element, which

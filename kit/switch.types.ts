@@ -1,0 +1,6 @@
+export type InkSwitchProps = {
+  value: boolean;
+  onValueChange: (on: boolean) => void;
+  accessibilityLabel: string;
+  disabled?: boolean;
+};
