@@ -141,7 +141,7 @@ describe('sponsored cards', () => {
     await act(async () => fireEvent.press(button('Visit website')));
     expect(events()).toEqual([{ kind: 'cta_tap', placement: 'target', building_id: 'b-1' }]);
     expect(open).toHaveBeenCalledWith('https://dacia.example/go');
-    expect(screen.queryByRole('header', { name: 'Register interest' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Register interest' })).toBeNull();
   });
 
   test('a card with an app link and no fallback registers interest in its own sheet', async () => {
@@ -150,7 +150,7 @@ describe('sponsored cards', () => {
     render(<SponsoredAny card={campaign({ cta: { kind: 'website', url: 'javascript:alert(1)' } })} context={context} />);
     await act(async () => fireEvent.press(button('Visit website')));
     expect(open).not.toHaveBeenCalled();
-    expect(screen.getByRole('header', { name: 'Register interest' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Register interest' })).toBeTruthy();
   });
 
   test('hiding a card of an unknown developer hides only its campaign', () => {
