@@ -177,10 +177,12 @@ export type SheetProps = {
   footer?: ReactNode;
   maxHeight?: DimensionValue;
   scroll?: boolean;
+  /** What the backdrop says it does; "Close" when not given. */
+  closeLabel?: string;
 };
 
 /** A modal bottom sheet over a dimmed backdrop; a long or fast drag down slides it out and closes it. */
-export function Sheet({ visible, onClose, title, subtitle, badge, children, footer, maxHeight = '90%', scroll = true }: SheetProps) {
+export function Sheet({ visible, onClose, title, subtitle, badge, children, footer, maxHeight = '90%', scroll = true, closeLabel }: SheetProps) {
   const t = useT();
   const drag = useSheetDrag(onClose, undefined, true);
   const offsetStyle = useOffsetStyle(drag.offset);
@@ -212,7 +214,7 @@ export function Sheet({ visible, onClose, title, subtitle, badge, children, foot
             style={styles.backdrop}
             onPress={onClose}
             accessibilityRole="button"
-            accessibilityLabel={t('common.close')}
+            accessibilityLabel={closeLabel ?? t('common.close')}
           />
           <SheetContext.Provider value={drag}>
             <GestureDetector gesture={drag.bodyDrag}>
