@@ -76,6 +76,8 @@ export function MapWidget(props: MapSurfaceProps) {
     onCameraChanged,
     onLoaded,
     onFailed,
+    overlay,
+    onOverlayPress,
   } = props;
   const mapRef = useRef<MapRef>(null);
   const cameraRef = useRef<CameraRef | null>(null);
@@ -155,6 +157,27 @@ export function MapWidget(props: MapSurfaceProps) {
 
   const pinId = pinDraggable ? PIN_DRAG_ID : PIN_ID;
 
+  // A press on an overlay feature goes to its own handler with every feature under the finger.
+  const onOverlay = (event: NativeSyntheticEvent<PressEventWithFeatures>) => {
+    const at = toLatLng((event.nativeEvent as { lngLat?: unknown }).lngLat);
+    const features = event.nativeEvent.features ?? [];
+    if (!at || !onOverlayPress || features.length === 0) return;
+    event.stopPropagation();
+    onOverlayPress(features, at);
+  };
+  const overlayViews = overlay
+    ? Object.entries(overlay.sources).map(([id, data]) => (
+        <GeoJSONSource key={id} id={id} data={data as GeoJSON.FeatureCollection} onPress={onOverlay}>
+          {overlay.layers
+            .filter((l) => l.source === id)
+            .map((spec) => {
+              const { source: _source, ...layer } = spec;
+              return <Layer key={spec.id} {...(layer as unknown as LayerProps)} />;
+            })}
+        </GeoJSONSource>
+      ))
+    : null;
+
   return (
     <MapView
       ref={mapRef}
@@ -195,6 +218,7 @@ export function MapWidget(props: MapSurfaceProps) {
       <GeoJSONSource id={SOURCE_OTHER} data={other as GeoJSON.FeatureCollection} onPress={onSourcePress}>
         {OTHER_LAYERS}
       </GeoJSONSource>
+      {overlayViews}
       {pin ? (
         <ViewAnnotation
           key={pinId}

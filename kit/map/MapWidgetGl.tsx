@@ -163,13 +163,18 @@ export function MapWidgetGl(props: MapSurfaceProps) {
       });
       map.addSource(SOURCE_OTHER, { type: 'geojson', data: p.other as GeoJSON.FeatureCollection });
       for (const layer of MAP_LAYERS) map.addLayer(layer as unknown as maplibregl.LayerSpecification);
+      const overlay = p.overlay;
+      if (overlay) {
+        for (const [id, data] of Object.entries(overlay.sources)) map.addSource(id, { type: 'geojson', data: data as GeoJSON.FeatureCollection });
+        for (const layer of overlay.layers) map.addLayer(layer as unknown as maplibregl.LayerSpecification);
+      }
       loadedRef.current = true;
       p.onLoaded();
     });
 
     map.on('error', (event: { sourceId?: unknown }) => {
       // Our own sources hold inline data; an error anywhere else means the style or its tiles failed.
-      if (typeof event.sourceId === 'string' && event.sourceId.startsWith('gm-')) return;
+      if (typeof event.sourceId === 'string' && (event.sourceId.startsWith('gm-') || event.sourceId in (latest.current.overlay?.sources ?? {}))) return;
       latest.current.onFailed();
     });
 
@@ -254,6 +259,15 @@ export function MapWidgetGl(props: MapSurfaceProps) {
           p.onFeaturePress(hits[0]);
           return;
         }
+        const overlay = p.overlay;
+        if (overlay && overlay.pressLayers.length > 0 && p.onOverlayPress) {
+          const layers = overlay.pressLayers.filter((id) => map.getLayer(id) !== undefined);
+          const under = layers.length > 0 ? map.queryRenderedFeatures(event.point, { layers }) : [];
+          if (under.length > 0) {
+            p.onOverlayPress(under, latLngOf(event.lngLat));
+            return;
+          }
+        }
       }
       p.onMapPress(latLngOf(event.lngLat));
     });
@@ -306,6 +320,13 @@ export function MapWidgetGl(props: MapSurfaceProps) {
   useEffect(() => {
     if (loadedRef.current) (mapRef.current?.getSource(SOURCE_OTHER) as GeoJSONSource | undefined)?.setData(other as GeoJSON.FeatureCollection);
   }, [other]);
+
+  const overlaySources = props.overlay?.sources;
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!loadedRef.current || !map || !overlaySources) return;
+    for (const [id, data] of Object.entries(overlaySources)) (map.getSource(id) as GeoJSONSource | undefined)?.setData(data as GeoJSON.FeatureCollection);
+  }, [overlaySources]);
 
   // The pin is a marker element over the map; a change of draggability builds it anew.
   const pinMarker = useRef<maplibregl.Marker | null>(null);

@@ -3,7 +3,8 @@
 
 import type { Ref } from 'react';
 
-import type { LatLng, MapFeatureCollection, PointFeature, PolygonFeature } from './geometry';
+import type { LatLng, MapFeature, MapFeatureCollection, PointFeature, PolygonFeature } from './geometry';
+import type { MapLayerSpec } from './mapData';
 
 /** Operations the widget asks of the map view. Zooms are map-view levels. */
 export type MapSurfaceHandle = {
@@ -15,6 +16,16 @@ export type MapSurfaceHandle = {
   unproject(point: [number, number]): Promise<LatLng | null>;
   /** The map-view zoom at which a cluster of the listing source falls apart. */
   clusterExpansionZoom(clusterId: number): Promise<number>;
+};
+
+/**
+ * Sources and layers of a map that draws its own features on top of the widget's. A press on one of
+ * `pressLayers` goes to `onOverlayPress` with every feature under it, instead of the map press.
+ */
+export type MapOverlay = {
+  sources: Readonly<Record<string, MapFeatureCollection<MapFeature>>>;
+  layers: readonly MapLayerSpec[];
+  pressLayers: readonly string[];
 };
 
 export type MapCameraChange = { center: LatLng; zoom: number; user: boolean };
@@ -40,4 +51,6 @@ export type MapSurfaceProps = {
   onCameraChanged: (change: MapCameraChange) => void;
   onLoaded: () => void;
   onFailed: () => void;
+  overlay?: MapOverlay;
+  onOverlayPress?: (features: unknown[], at: LatLng) => void;
 };
