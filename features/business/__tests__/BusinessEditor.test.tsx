@@ -157,6 +157,18 @@ describe('a new business', () => {
     });
   });
 
+  it('says when the categories could not be loaded and loads them again on request', async () => {
+    fake.on('GET', '/categories', { status: 503, body: { error: 'unavailable', detail: 'Try later' } });
+    await openEditor();
+    expect(screen.getByText('Could not load the categories: Try later')).toBeOnTheScreen();
+    fake.on('GET', '/categories', { body: CATEGORIES });
+    fireEvent.press(button('Try again'));
+    await settle();
+    expect(screen.queryByText('Could not load the categories: Try later')).toBeNull();
+    expect(button('Café')).toBeOnTheScreen();
+    expect(fake.callsTo('GET', '/categories')).toHaveLength(2);
+  });
+
   it('leaves an untouched form, or one with only a longitude, without asking', async () => {
     await openEditor();
     type('Longitude', '55.1');
