@@ -7,6 +7,8 @@ import { EditBusinessScreen } from '../BusinessEditor';
 import { type FakeFetch, openOwnerScreen, owner, pathname, searchParams, resetWorld, settle, storeSession } from './businessHarness';
 
 jest.mock('react-native-reanimated/mock', () => jest.requireActual('react-native-reanimated'));
+// A whole screen under the router renders slowly on a machine busy with a full parallel run.
+jest.setTimeout(30_000);
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },

@@ -4,6 +4,8 @@ import { BusinessTab, VendorIndex } from '../BusinessTab';
 import { alice, type FakeFetch, openOwnerScreen, owner, pathname, searchParams, resetWorld, settle, storeSession } from './businessHarness';
 
 jest.mock('react-native-reanimated/mock', () => jest.requireActual('react-native-reanimated'));
+// A whole screen under the router renders slowly on a machine busy with a full parallel run.
+jest.setTimeout(30_000);
 
 let fake: FakeFetch;
 

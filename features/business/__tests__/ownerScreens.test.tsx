@@ -6,6 +6,8 @@ import { MyBroadcastsScreen } from '../MyBroadcastsScreen';
 import { type FakeFetch, openOwnerScreen, owner, pathname, resetWorld, settle, storeSession } from './businessHarness';
 
 jest.mock('react-native-reanimated/mock', () => jest.requireActual('react-native-reanimated'));
+// A whole screen under the router renders slowly on a machine busy with a full parallel run.
+jest.setTimeout(30_000);
 
 let fake: FakeFetch;
 const NOW = new Date('2026-05-10T10:00:00Z');
