@@ -1,3 +1,3 @@
 import { lazyScreen } from '../features/shell/lazyScreen';
 
-export default lazyScreen(() => import('../features/results/ResultsPreview'), 'ResultsPreview');
+export default lazyScreen(() => import('../features/results/ResultsScreen'), 'ResultsScreen');

@@ -48,11 +48,11 @@ async function lastUpload(backend: FakeBackend, page: Page): Promise<LastUpload>
   return (await res.json()) as LastUpload;
 }
 
-async function expectPlaceholder(page: Page, route: '/results') {
-  await expect(page).toHaveURL(new RegExp(`${route}$`), { timeout: 30_000 });
-  await expect(page.getByRole('heading', { name: route, exact: true })).toBeVisible();
-  // Until the results screen exists, the placeholder names the scan in hand.
-  await expect(page.getByText(/^scan_id \S+$/)).toBeVisible();
+/** The results screen of an unsure answer: it asks which of the candidates the photo shows. */
+async function expectUnsureResults(page: Page) {
+  await expect(page).toHaveURL(/\/results$/, { timeout: 30_000 });
+  await expect(page.getByRole('heading', { name: 'Results', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Not sure which building. Tap the right one.' })).toBeVisible();
 }
 
 /** The building screen of a sure answer, with the building the backend found. */
@@ -146,7 +146,7 @@ test.describe('scan', () => {
 
       await shutter.click();
       await expect(page.getByText(/^Waiting for GPS/)).toHaveCount(0);
-      await expectPlaceholder(page, '/results');
+      await expectUnsureResults(page);
       const uploads = await scanUploads(backend);
       expect(uploads).toHaveLength(1);
       expect(uploads[0].multipart?.fields.heading_deg).toBe('270');
@@ -165,15 +165,16 @@ test.describe('scan', () => {
     try {
       const shutter = await openScanner(page, backend, 'history.user@example.com');
       await shutter.click();
-      await expectPlaceholder(page, '/results');
-      const scanText = await page.getByText(/^scan_id \S+$/).textContent();
+      await expectUnsureResults(page);
+      // The best candidate's button names it: the same scan must be in hand after Forward.
+      const best = await page.getByRole('button', { name: /^Yes, this one: / }).getAttribute('aria-label');
       const asked = (await backend.requests({ method: 'GET', path: '/api/v1/auth/me' })).length;
 
       await page.goBack();
       await expect(page.getByRole('tab', { name: 'Scan' })).toHaveAttribute('aria-selected', 'true');
       await page.goForward();
-      await expectPlaceholder(page, '/results');
-      await expect(page.getByText(scanText!, { exact: true })).toBeVisible();
+      await expectUnsureResults(page);
+      await expect(page.getByRole('button', { name: best!, exact: true })).toBeVisible();
       await page.goBack();
       await expect(page.getByRole('tab', { name: 'Scan' })).toHaveAttribute('aria-selected', 'true');
       // Between tabs too: the map tab and back.
