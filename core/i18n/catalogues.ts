@@ -4,6 +4,8 @@ import type { CatalogueLoaders } from './catalogueTypes';
 
 export const CATALOGUES: Readonly<Record<string, unknown>> = {
   en: require('../../i18n/en.json'),
+  de: require('../../i18n/de.json'),
+  it: require('../../i18n/it.json'),
 };
 
 export const LAZY_CATALOGUES: CatalogueLoaders = {};

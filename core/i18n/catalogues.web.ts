@@ -6,4 +6,7 @@ export const CATALOGUES: Readonly<Record<string, unknown>> = {
   en: require('../../i18n/en.json'),
 };
 
-export const LAZY_CATALOGUES: CatalogueLoaders = {};
+export const LAZY_CATALOGUES: CatalogueLoaders = {
+  de: () => import('../../i18n/de.json'),
+  it: () => import('../../i18n/it.json'),
+};

@@ -31,3 +31,26 @@ describe('built-in catalogues', () => {
     expect(t('tabs.scan', { lng: missing.code })).toBe(t('tabs.scan', { lng: 'en' }));
   });
 });
+
+// Each landed catalogue, by the plural rules of its own language: 1, 2, 5 and 21 pick the variant that
+// the language's category for that number names, with the number filled in where the text shows it.
+const TRANSLATED = readdirSync(join(root, 'i18n'))
+  .map((f) => /^([a-z]{2})\.json$/.exec(f)?.[1])
+  .filter((code): code is string => code !== undefined && code !== 'en');
+
+describe.each(TRANSLATED)('the %s catalogue', (code) => {
+  const resource = require(join(root, 'i18n', `${code}.json`)) as Record<string, Record<string, Record<string, string>>>;
+
+  test.each([1, 2, 5, 21])('counts %i with its own plural variant', async (count) => {
+    await i18n.loadLanguages(code);
+    const category = new Intl.PluralRules(code).select(count);
+    const variants = resource.tabsAlerts.searches;
+    const expected = (variants[`matches_${category}`] ?? variants.matches_other).replace('{{count}}', String(count));
+    expect(t('tabsAlerts.searches.matches', { count, lng: code })).toBe(expected);
+  });
+
+  test('answers its own texts, not the English ones', () => {
+    expect(t('profile.myRequests', { lng: code })).toBe((resource.profile as unknown as Record<string, string>).myRequests);
+    expect(t('signIn.codeCardTitle', { lng: code })).not.toBe(t('signIn.codeCardTitle', { lng: 'en' }));
+  });
+});
