@@ -6,6 +6,7 @@ export const CATALOGUES: Readonly<Record<string, unknown>> = {
   en: require('../../i18n/en.json'),
   de: require('../../i18n/de.json'),
   fi: require('../../i18n/fi.json'),
+  hu: require('../../i18n/hu.json'),
   it: require('../../i18n/it.json'),
 };
 

@@ -9,5 +9,6 @@ export const CATALOGUES: Readonly<Record<string, unknown>> = {
 export const LAZY_CATALOGUES: CatalogueLoaders = {
   de: () => import('../../i18n/de.json'),
   fi: () => import('../../i18n/fi.json'),
+  hu: () => import('../../i18n/hu.json'),
   it: () => import('../../i18n/it.json'),
 };
