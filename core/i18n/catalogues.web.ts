@@ -8,6 +8,7 @@ export const CATALOGUES: Readonly<Record<string, unknown>> = {
 
 export const LAZY_CATALOGUES: CatalogueLoaders = {
   de: () => import('../../i18n/de.json'),
+  el: () => import('../../i18n/el.json'),
   fi: () => import('../../i18n/fi.json'),
   hu: () => import('../../i18n/hu.json'),
   it: () => import('../../i18n/it.json'),
