@@ -5,6 +5,7 @@ import type { CatalogueLoaders } from './catalogueTypes';
 export const CATALOGUES: Readonly<Record<string, unknown>> = {
   en: require('../../i18n/en.json'),
   ar: require('../../i18n/ar.json'),
+  bg: require('../../i18n/bg.json'),
   de: require('../../i18n/de.json'),
   el: require('../../i18n/el.json'),
   fi: require('../../i18n/fi.json'),
