@@ -9,6 +9,7 @@ export const CATALOGUES: Readonly<Record<string, unknown>> = {
   de: require('../../i18n/de.json'),
   el: require('../../i18n/el.json'),
   fi: require('../../i18n/fi.json'),
+  ga: require('../../i18n/ga.json'),
   hu: require('../../i18n/hu.json'),
   it: require('../../i18n/it.json'),
 };

@@ -12,6 +12,7 @@ export const LAZY_CATALOGUES: CatalogueLoaders = {
   de: () => import('../../i18n/de.json'),
   el: () => import('../../i18n/el.json'),
   fi: () => import('../../i18n/fi.json'),
+  ga: () => import('../../i18n/ga.json'),
   hu: () => import('../../i18n/hu.json'),
   it: () => import('../../i18n/it.json'),
 };
