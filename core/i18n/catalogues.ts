@@ -10,6 +10,7 @@ export const CATALOGUES: Readonly<Record<string, unknown>> = {
   el: require('../../i18n/el.json'),
   fi: require('../../i18n/fi.json'),
   ga: require('../../i18n/ga.json'),
+  hr: require('../../i18n/hr.json'),
   hu: require('../../i18n/hu.json'),
   it: require('../../i18n/it.json'),
 };

@@ -13,6 +13,7 @@ export const LAZY_CATALOGUES: CatalogueLoaders = {
   el: () => import('../../i18n/el.json'),
   fi: () => import('../../i18n/fi.json'),
   ga: () => import('../../i18n/ga.json'),
+  hr: () => import('../../i18n/hr.json'),
   hu: () => import('../../i18n/hu.json'),
   it: () => import('../../i18n/it.json'),
 };
