@@ -52,6 +52,8 @@ export type FakeBackend = {
   requests: (filter?: { method?: string; path?: string }) => Promise<LoggedRequest[]>;
   lastCode: (email: string) => Promise<string | null>;
   token: (user: Record<string, unknown>) => Promise<string>;
+  /** Adds `count` plain homes around a fixture building for this session. */
+  bulkListings: (buildingId: string, count: number) => Promise<void>;
 };
 
 function sessionId(info: TestInfo): string {
@@ -92,6 +94,9 @@ function control(api: APIRequestContext, session: string): FakeBackend {
     token: async (user) => {
       const res = await ok(await api.post('/__control/token', { data: { user } }), 'token');
       return ((await res.json()) as { token: string }).token;
+    },
+    bulkListings: async (buildingId, count) => {
+      await ok(await api.post('/__control/bulk-listings', { data: { building_id: buildingId, count } }), 'bulk-listings');
     },
   };
 }

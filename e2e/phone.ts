@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { expect, type FakeBackend } from './fixtures';
 
@@ -99,3 +99,21 @@ export async function openScanner(page: Page, backend: FakeBackend, email: strin
   return shutter;
 }
 
+
+/**
+ * Presses the shutter until the photo goes out. Chromium's fake camera sometimes has no frame ready even
+ * with the shutter enabled; the capture then fails and says so, and a user would close that and press again.
+ */
+export async function takePhoto(page: Page, shutter: Locator, done: Locator): Promise<void> {
+  const failed = page.getByText(/^Capture failed:/);
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    await expect(shutter).not.toHaveAttribute('aria-disabled', 'true', { timeout: 20_000 });
+    await shutter.click();
+    await expect(done.or(failed)).toBeVisible({ timeout: 30_000 });
+    if (!(await failed.isVisible())) return;
+    const close = page.getByRole('button', { name: 'Close', exact: true });
+    if (await close.isVisible()) await close.click();
+    await page.waitForTimeout(500);
+  }
+  await expect(done).toBeVisible();
+}

@@ -12,6 +12,7 @@ import { startFakeBackend } from '../e2e/fake-backend/server.mjs';
 import { startStaticServer } from '../e2e/static-server.mjs';
 import { CHROMIUM_ARGS, ROOT, chromiumPath, exportWeb, filesUnder, freePort, run } from './lib.mjs';
 import { mapPan } from './bench/map.mjs';
+import { resultsList } from './bench/results.mjs';
 import { scanShutter } from './bench/scan.mjs';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7) || 7);
@@ -227,6 +228,7 @@ const BENCHMARKS = [
   { name: 'Android bytecode', run: androidBytecode },
   { name: 'map pan', run: mapPan },
   { name: 'scan shutter', run: scanShutter },
+  { name: 'results list', run: resultsList },
 ];
 
 // ---------------------------------------------------------------------------------------------

@@ -17,7 +17,7 @@ function median(values) {
 
 // Runs in the page before the app: a 12 MP camera, an upright phone facing north, and the marks the
 // bench reads (shutter press, upload start).
-function pageSetup({ width, height }) {
+export function pageSetup({ width, height }) {
   const source = document.createElement('canvas');
   source.width = width;
   source.height = height;
@@ -107,12 +107,12 @@ async function bareResize({ longSide }) {
   return { ms: performance.now() - t0, bytes: encoded.size };
 }
 
-async function signIn(page, backendUrl) {
-  await page.getByPlaceholder('name@example.com').fill(EMAIL);
+export async function signIn(page, backendUrl, email = EMAIL) {
+  await page.getByPlaceholder('name@example.com').fill(email);
   await page.getByRole('button', { name: 'Email me a code' }).click();
   let code = null;
   for (let i = 0; i < 50 && !code; i += 1) {
-    const res = await fetch(`${backendUrl}/__control/last-code?email=${encodeURIComponent(EMAIL)}`);
+    const res = await fetch(`${backendUrl}/__control/last-code?email=${encodeURIComponent(email)}`);
     if (res.ok) code = (await res.json()).code;
     else await page.waitForTimeout(100);
   }

@@ -13,7 +13,7 @@ import {
   near,
   withDistance,
 } from '../fixtures/area.mjs';
-import { distanceM } from './geo.mjs';
+import { distanceM, offset, round } from './geo.mjs';
 import { isoIn } from './http.mjs';
 
 /** Every owner's business of the run: the fixtures, with the owners' changes and additions. */
@@ -167,9 +167,44 @@ export function listingsNear(lat, lng, radiusM) {
   return near(LISTINGS, lat, lng, radiusM);
 }
 
+/**
+ * Many plain homes around a building, for tests that page, widen or time long lists: a fifth in the
+ * building, the others spread out to `spreadM` (1,900 m), sale and rent taking turns. Ids start at 100000.
+ */
+export function bulkListings(building, count, spreadM = 1900) {
+  const out = [];
+  for (let i = 0; i < count; i++) {
+    const inside = i % 5 === 0;
+    const spot = inside ? offset(building.lat, building.lng, 3 + (i % 7), (i * 37) % 360) : offset(building.lat, building.lng, 40 + ((i * 97) % Math.max(1, spreadM - 40)), (i * 137) % 360);
+    const deal = i % 2 === 0 ? 'sale' : 'rent';
+    out.push({
+      id: 100000 + i,
+      deal,
+      title: `${deal === 'sale' ? 'Apartament' : 'Închiriere'} ${i + 1}`,
+      price: deal === 'sale' ? 90000 + ((i * 7919) % 400000) : 400 + ((i * 131) % 2600),
+      currency: 'EUR',
+      bedrooms: i % 5,
+      area_m2: 35 + (i % 90),
+      property_type: i % 11 === 0 ? 'office' : 'apartment',
+      region: 'bucharest',
+      in_building: inside,
+      building_id: inside ? building.building_id : null,
+      address: building.address,
+      lat: round(spot.lat, 6),
+      lng: round(spot.lng, 6),
+      verified: i % 3 === 0,
+      collected: false,
+      media: [],
+      created_at: `2025-0${1 + (i % 9)}-1${i % 10}T09:30:00Z`,
+      ...(deal === 'rent' ? { rent_period: 'month' } : {}),
+    });
+  }
+  return out;
+}
+
 /** Listings of a building first (flagged `in_building`), then those nearby within the radius. */
-export function listingsForBuilding(building, radiusM) {
-  return near(LISTINGS, building.lat, building.lng, radiusM).map((l) => ({
+export function listingsForBuilding(building, radiusM, extra = []) {
+  return near([...LISTINGS, ...extra], building.lat, building.lng, radiusM).map((l) => ({
     ...l,
     in_building: l.building_id === building.building_id && l.in_building !== false,
   }));

@@ -214,7 +214,7 @@ export function scanAnswer(state, scan) {
   if (scan.picked) answer.picked = { building_id: scan.picked };
   if (!building) return answer;
 
-  const all = listingsForBuilding(building, 500).map((l) => publicListing(l, building.lat, building.lng));
+  const all = listingsForBuilding(building, 500, state.bulkListings).map((l) => publicListing(l, building.lat, building.lng));
   const ordered = sortListings(all, 'distance').sort((a, b) => Number(b.in_building) - Number(a.in_building));
   const serving = servingBusinesses(state, building);
   answer.building = {
@@ -229,10 +229,12 @@ export function scanAnswer(state, scan) {
     neighbourhood: building.neighbourhood,
     sector: building.sector,
   };
-  answer.listings = [
-    ...ordered.filter((l) => l.deal === 'sale').slice(0, SCAN_LISTINGS_PER_DEAL),
-    ...ordered.filter((l) => l.deal === 'rent').slice(0, SCAN_LISTINGS_PER_DEAL),
-  ];
+  answer.listings = state.bulkCarry
+    ? ordered
+    : [
+        ...ordered.filter((l) => l.deal === 'sale').slice(0, SCAN_LISTINGS_PER_DEAL),
+        ...ordered.filter((l) => l.deal === 'rent').slice(0, SCAN_LISTINGS_PER_DEAL),
+      ];
   answer.nearby_approx = all.filter((l) => l.approximate === true);
   answer.summary = { sale: dealSummary(all, 'sale'), rent: dealSummary(all, 'rent'), services: serving.length };
   answer.services = serving.map((b) => businessDetail(b, building.lat, building.lng));
@@ -249,7 +251,7 @@ export function resultsAnswer(state, scan, q) {
   const candidate = scan.candidates[scan.chosenIndex] ?? null;
   const building = candidate ? buildingById(candidate.building_id) : null;
   if (!building) return { building: null, listings: [], summary: { sale: dealSummary([], 'sale'), rent: dealSummary([], 'rent') }, places: null, sponsored: [] };
-  const all = listingsForBuilding(building, q.radius_m).map((l) => publicListing(l, building.lat, building.lng));
+  const all = listingsForBuilding(building, q.radius_m, state.bulkListings).map((l) => publicListing(l, building.lat, building.lng));
   const filtered = all.filter((l) => matchesFilters(l, { ...q, deal: null }));
   let listings = filtered.filter((l) => !q.deal || l.deal === q.deal);
   listings = q.sort === 'relevance' || !q.sort

@@ -2,12 +2,16 @@
 import { bodyObject, invalid, num, text, flag } from '../lib/http.mjs';
 import { jpegSize } from '../lib.mjs';
 import { absolutize, originOf } from '../lib/media.mjs';
+import { buildingById } from '../fixtures/area.mjs';
+import { bulkListings } from '../lib/catalogue.mjs';
 import { addShot, newScan, pickAt, readSensors, resultsAnswer, scanAnswer } from '../lib/scanEngine.mjs';
 
 export function initState(state) {
   state.scans = new Map();
   state.nextScan = 1;
   state.lastUpload = null;
+  state.bulkListings = [];
+  state.bulkCarry = false;
 }
 
 /** What the tests read back of a photo upload: its fields, and the photo's type, bytes and pixel size. */
@@ -40,6 +44,22 @@ function scanOf(ctx) {
 const noScan = (ctx) => ctx.errorReply(404, 'scan_not_found', 'This scan is no longer available.');
 
 export const routes = [
+  {
+    // Test control: many plain homes around one building for this session, to page, widen or time long lists.
+    method: 'POST',
+    path: '/__control/bulk-listings',
+    handler: (ctx) => {
+      const { building_id: id, count, spread_m: spread = 1900, carry = false } = bodyObject(ctx) ?? {};
+      const building = typeof id === 'string' ? buildingById(id) : null;
+      if (!building) return invalid('building_id', 'no building with this id');
+      if (!Number.isInteger(count) || count < 0 || count > 5000) return invalid('count', 'count is 0 to 5000');
+      if (!Number.isFinite(spread) || spread < 50) return invalid('spread_m', 'spread_m is at least 50');
+      ctx.state.bulkListings = bulkListings(building, count, spread);
+      // carry: scan answers hold every home within 500 m, as a backend may, instead of a few per deal.
+      ctx.state.bulkCarry = carry === true;
+      return { ok: true, count };
+    },
+  },
   // Test control: the last photo upload a scan route accepted, with the JPEG's size read from the file.
   {
     method: 'GET',
