@@ -7,6 +7,7 @@ export const CATALOGUES: Readonly<Record<string, unknown>> = {
   ar: require('../../i18n/ar.json'),
   bg: require('../../i18n/bg.json'),
   cs: require('../../i18n/cs.json'),
+  da: require('../../i18n/da.json'),
   de: require('../../i18n/de.json'),
   el: require('../../i18n/el.json'),
   fi: require('../../i18n/fi.json'),

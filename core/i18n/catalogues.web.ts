@@ -10,6 +10,7 @@ export const LAZY_CATALOGUES: CatalogueLoaders = {
   ar: () => import('../../i18n/ar.json'),
   bg: () => import('../../i18n/bg.json'),
   cs: () => import('../../i18n/cs.json'),
+  da: () => import('../../i18n/da.json'),
   de: () => import('../../i18n/de.json'),
   el: () => import('../../i18n/el.json'),
   fi: () => import('../../i18n/fi.json'),
