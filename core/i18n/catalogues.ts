@@ -15,6 +15,7 @@ export const CATALOGUES: Readonly<Record<string, unknown>> = {
   hr: require('../../i18n/hr.json'),
   hu: require('../../i18n/hu.json'),
   it: require('../../i18n/it.json'),
+  nl: require('../../i18n/nl.json'),
 };
 
 export const LAZY_CATALOGUES: CatalogueLoaders = {};

@@ -18,4 +18,5 @@ export const LAZY_CATALOGUES: CatalogueLoaders = {
   hr: () => import('../../i18n/hr.json'),
   hu: () => import('../../i18n/hu.json'),
   it: () => import('../../i18n/it.json'),
+  nl: () => import('../../i18n/nl.json'),
 };
