@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import {
@@ -41,14 +41,16 @@ export function AgencyMessageScreen() {
   const [sendError, setSendError] = useState<string | null>(null);
   const sentOn = useRef(false);
 
-  useFocusLoad(async () => {
+  const replyParam = params.reply;
+  const loadAndFollow = useCallback(async () => {
     const loaded = await load();
     // Opened from a notification about the agency's answer: on to the conversation, once.
-    if (loaded && params.reply === '1' && typeof loaded.conversation_id === 'number' && !sentOn.current) {
+    if (loaded && replyParam === '1' && typeof loaded.conversation_id === 'number' && !sentOn.current) {
       sentOn.current = true;
       router.push({ pathname: '/agency/conversation', params: { id: String(loaded.conversation_id) } });
     }
-  });
+  }, [load, replyParam, router]);
+  useFocusLoad(loadAndFollow);
 
   const agency: AgencyInfo = message && isRecord(message.agency) ? message.agency : {};
   const name = typeof agency.name === 'string' ? agency.name : '';

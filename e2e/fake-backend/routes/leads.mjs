@@ -17,6 +17,8 @@ export function initState(state) {
   state.nextLeadRef = 1001;
   state.nextCampaignLeadId = 5001;
   state.phoneCodes = new Map();
+  // The last code sent to each number and channel, for tests (the real service texts it to the phone).
+  state.phoneCodeSent = new Map();
 }
 
 const fail = (ctx, status, code, detail) => ctx.errorReply(status, code, detail);
@@ -144,7 +146,45 @@ function leadRequest(ctx, body) {
     listing_title: listing?.title ?? null,
     building_name: body.building_name ?? building?.name ?? null,
   });
+  if (route.routed_to === 'agency' && listing) agencyAnswersLead(ctx, listing, route.recipient_label);
   return { ref, status: 'new', ...route };
+}
+
+// Agency ids of the fixture agencies by name; an agency not in the list gets one of its own.
+const AGENCY_IDS = { 'Imobiliare Centru': 61, 'Urban Living': 62, 'Casa Nova Imobiliare': 64, 'Commercial Partners': 65 };
+
+/** A lead to an agency is answered at once by that agency: a message about the home, open for an answer. */
+function agencyAnswersLead(ctx, listing, name) {
+  const agency = agencyOf(ctx);
+  if (!agency) return;
+  const data = userData(ctx.state, ctx.user);
+  data.nextMessageId = (data.nextMessageId ?? 7400) + 1;
+  const sender = { id: AGENCY_IDS[name] ?? 69, name, logo_url: null, verified: true, kind: 'agency' };
+  const message = {
+    id: data.nextMessageId,
+    agency: sender,
+    body: `Thank you for asking about "${listing.title}". It is still available; we can show it to you this week.`,
+    created_at: new Date().toISOString(),
+    listings: [
+      {
+        id: listing.id,
+        title: listing.title,
+        price: listing.price ?? null,
+        currency: listing.currency ?? 'EUR',
+        bedrooms: listing.bedrooms ?? null,
+        community: 'Amzei',
+        live: true,
+        lat: listing.lat,
+        lng: listing.lng,
+      },
+    ],
+    status: 'sent',
+    conversation_id: null,
+    actions: ['reply', 'share', 'contact_later', 'ignore', 'block'],
+    contact_later: null,
+  };
+  agency.messages.push(message);
+  historyEvent(agency, 'received', message);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -243,6 +283,15 @@ function phoneKey(ctx, number, channel) {
 export const routes = [
   {
     method: 'GET',
+    path: '/__control/phone-code',
+    handler: (ctx) => {
+      const key = `${digitsOf(text(ctx.query, 'number') ?? '')}|${text(ctx.query, 'channel') ?? 'whatsapp'}`;
+      const code = ctx.state.phoneCodeSent.get(key);
+      return code === undefined ? notFound('No code was sent to this number.') : { code };
+    },
+  },
+  {
+    method: 'GET',
     path: '/api/v1/leads/prefill',
     auth: true,
     handler: (ctx) => ({ name: ctx.user.name ?? '', email: ctx.user.email, phone: ctx.user.phone ?? '' }),
@@ -317,6 +366,7 @@ export const routes = [
     const code = String(Math.floor(100000 + Math.random() * 900000));
     ctx.state.phoneCodes.set(key, { code, at: Date.now(), wrong: 0, verified: false });
     ctx.log(`phone code for ${number}: ${code}`);
+    ctx.state.phoneCodeSent.set(`${digitsOf(number)}|${channel}`, code);
     return { status: 'sent', sent_via: sentVia, resend_after_s: PHONE_RESEND_S };
   }),
   agencyRoute('POST', '/phone/check', (ctx) => {
