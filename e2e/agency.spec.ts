@@ -146,7 +146,8 @@ test('the profile switch is the agency state the request history reads; ids from
   await signInNewUser(page, backend);
   const toggle = page.getByRole('switch', { name: 'Agencies may contact me' });
   await expect(toggle).toBeChecked();
-  await toggle.click();
+  // The switch sits in a larger press area (a label) that takes the click, as a finger's tap would.
+  await page.locator('label').filter({ has: toggle }).click();
   await expect(toggle).not.toBeChecked();
   expect(await bodiesOf(backend, 'PATCH', '/api/v1/agency-messages/prefs')).toEqual([{ no_contact: true }]);
 

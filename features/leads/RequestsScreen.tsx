@@ -69,7 +69,7 @@ function EventCard({ row }: { row: EventRow }) {
   const agency = row.agencyName || t('agency.fallbackName');
   const label = row.textKey ? t(row.textKey, { agency, when: formatDateTime(row.until) }) : agency;
   const target = row.target;
-  return (
+  const card = (
     <InkCard
       accessibilityLabel={label}
       onPress={target ? () => router.push({ pathname: target.pathname, params: { id: target.id } }) : undefined}
@@ -81,6 +81,14 @@ function EventCard({ row }: { row: EventRow }) {
         <Text style={styles.muted}>{formatDateTime(row.at)}</Text>
       </View>
     </InkCard>
+  );
+  // A card that opens nothing is no button, but still reads as its event.
+  return target ? (
+    card
+  ) : (
+    <View accessible accessibilityLabel={label}>
+      {card}
+    </View>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, PixelRatio, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { ApiError } from '../../core/api/client';
 import { checkPhoneCode, getLeadPrefill, startPhoneVerification } from '../../core/api/leads';
@@ -59,10 +59,9 @@ export function AgencyAvatar({ agency, size = 52 }: { agency: AgencyInfo; size?:
   if (logo && !failed) {
     return <Image source={{ uri: logo }} style={[styles.avatar, disc]} onError={() => setFailed(true)} accessibilityIgnoresInvertColors />;
   }
-  const fontSize = (0.36 * size * Math.min(PixelRatio.getFontScale(), 1.2)) / PixelRatio.getFontScale();
   return (
     <View style={[styles.avatar, disc]}>
-      <Text style={[styles.initials, { fontSize }]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+      <Text style={[styles.initials, { fontSize: 0.36 * size }]} maxFontSizeMultiplier={1.2} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
         {initials(nameOf(agency))}
       </Text>
     </View>
