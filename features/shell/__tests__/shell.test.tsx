@@ -180,7 +180,8 @@ describe('root layout', () => {
     await open('/');
     expect(screen.getByText('أعد التشغيل')).toBeTruthy();
     expect(screen.getByText('أغلق التطبيق')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    // The notice's button speaks the new language too, from its own catalogue.
+    fireEvent.press(screen.getByRole('button', { name: i18n.t('common.ok', { lng: 'ar' }) }));
     expect(screen.queryByText('أعد التشغيل')).toBeNull();
     jest.restoreAllMocks();
   });
