@@ -10,6 +10,7 @@ export const CATALOGUES: Readonly<Record<string, unknown>> = {
   da: require('../../i18n/da.json'),
   de: require('../../i18n/de.json'),
   el: require('../../i18n/el.json'),
+  et: require('../../i18n/et.json'),
   fi: require('../../i18n/fi.json'),
   ga: require('../../i18n/ga.json'),
   hr: require('../../i18n/hr.json'),

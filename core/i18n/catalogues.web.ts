@@ -13,6 +13,7 @@ export const LAZY_CATALOGUES: CatalogueLoaders = {
   da: () => import('../../i18n/da.json'),
   de: () => import('../../i18n/de.json'),
   el: () => import('../../i18n/el.json'),
+  et: () => import('../../i18n/et.json'),
   fi: () => import('../../i18n/fi.json'),
   ga: () => import('../../i18n/ga.json'),
   hr: () => import('../../i18n/hr.json'),
