@@ -16,6 +16,8 @@ module.exports = defineConfig([
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
       'import/no-unresolved': 'off',
+      // Modules that import each other load half-initialised in one order or the other.
+      'import/no-cycle': 'error',
       // Starting a load from an effect (which flips a "loading" state first) is how our screens fetch.
       'react-hooks/set-state-in-effect': 'off',
     },

@@ -90,6 +90,37 @@ export async function quickFix(maxAgeMs: number = QUICK_FIX_DEFAULT_AGE_MS): Pro
   }
 }
 
+/** Whether the app may locate while in use; with `ask`, asks first when it may not. Fails when the service fails. */
+export async function foregroundLocationAllowed(ask: boolean): Promise<boolean> {
+  const current = await Location.getForegroundPermissionsAsync();
+  if (current.granted || !ask) return current.granted;
+  return (await Location.requestForegroundPermissionsAsync()).granted;
+}
+
+/**
+ * A current position, else a last-known one at most `maxAgeMs` old, for code that must never ask (in
+ * the browser a position request would raise the prompt); null without permission or position. Never
+ * fails, and leaves the shared cache alone: a check running in the background is not the user's position.
+ */
+export async function currentOrLastKnownFix(maxAgeMs: number): Promise<LocationFix | null> {
+  try {
+    if (!(await Location.getForegroundPermissionsAsync()).granted) return null;
+  } catch {
+    return null;
+  }
+  try {
+    const current = fromLocation(await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }));
+    if (current) return current;
+  } catch {
+    // try the last known position
+  }
+  try {
+    return fromLocation(await Location.getLastKnownPositionAsync({ maxAge: maxAgeMs }));
+  } catch {
+    return null;
+  }
+}
+
 export function cachedFix(): LocationFix | null {
   return testFix() ?? cache;
 }

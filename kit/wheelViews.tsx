@@ -33,7 +33,7 @@ import {
   slotValid,
 } from './contactSlots';
 import { selectHaptic } from './haptics';
-import { SheetNoDrag } from './sheets';
+import { SheetNoDrag } from './sheetViews';
 import { Text } from './text';
 import { ink, palette, radius } from './tokens';
 

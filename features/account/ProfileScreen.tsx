@@ -12,7 +12,7 @@ import { appVersionLabel } from '../../core/push';
 import { type AuthUser, useAuth } from '../../core/session';
 import { useSettings } from '../../core/settings';
 import { Badge, Banner, BellIcon, CheckIcon, CloseIcon, Field, GlobeIcon, ink, inkAlert, InkButton, InkCard, InkHeader, InkRow, InkSwitch, ListIcon, palette, SectionLabel, Sheet, StoreIcon, Text, useSafeInsets, WalkIcon } from '../../kit';
-import { hasAlwaysLocation } from '../alerts/autoChecks';
+import { hasAlwaysLocation } from '../alerts/fence';
 import { useNotif } from '../alerts/NotifProvider';
 import { loadAgencyState, setCachedNoContact, useAgencyState } from '../leads/agencyState';
 

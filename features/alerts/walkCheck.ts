@@ -7,7 +7,7 @@ import { distanceM } from '../../core/position';
 import { cancelDigest, scheduleDigest, showLocalNotification } from '../../core/push';
 import { backendUrl, ensureToken } from '../../core/session';
 import { readTestLocation, TEST_ACCURACY_M } from '../../core/testLocation';
-import { stopAutoChecks } from './autoChecks';
+import { stopAutoChecks } from './fence';
 import { campaignKey, isIgnored, isSponsorHidden, markIgnoredLocally, readIgnoreStore } from './ignoreStore';
 import { isPaused, readPrefs } from './notifPrefs';
 import {

@@ -8,7 +8,7 @@ import { ink, palette } from '../../kit';
 import { useOtaUpdates } from '../account/otaUpdates';
 import { NotificationRouter } from '../account/notificationRouter';
 import { TestLocationGuard } from '../account/testLocationGuard';
-import { stopAutoChecks } from '../alerts/autoChecks';
+import { stopAutoChecks } from '../alerts/fence';
 import { resetIgnoreStore } from '../alerts/ignoreStore';
 import { resetPrefs } from '../alerts/notifPrefs';
 import { resetSearchTexts } from '../alerts/searchTexts';

@@ -9,7 +9,7 @@ import { __resetActivityForTests } from '../../../core/activity';
 import { setSessionToken } from '../../../core/api/client';
 import i18n, { bundleKey, LANGUAGE_KEY, setLanguage } from '../../../core/i18n';
 import { TOKEN_KEY, USER_KEY } from '../../../core/session';
-import * as autoChecks from '../../alerts/autoChecks';
+import * as fence from '../../alerts/fence';
 import * as ignoreStore from '../../alerts/ignoreStore';
 import * as notifPrefs from '../../alerts/notifPrefs';
 import * as walkState from '../../alerts/walkState';
@@ -107,7 +107,7 @@ describe('sign-in guard', () => {
 describe('sign-out clean-up', () => {
   function spies() {
     return {
-      stop: jest.spyOn(autoChecks, 'stopAutoChecks'),
+      stop: jest.spyOn(fence, 'stopAutoChecks'),
       walk: jest.spyOn(walkState, 'resetWalkState'),
       ignore: jest.spyOn(ignoreStore, 'resetIgnoreStore'),
       prefs: jest.spyOn(notifPrefs, 'resetPrefs'),
@@ -149,7 +149,7 @@ describe('language change', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('rebuilds the tree and keeps the user signed in, clearing nothing', async () => {
-    const stop = jest.spyOn(autoChecks, 'stopAutoChecks');
+    const stop = jest.spyOn(fence, 'stopAutoChecks');
     const ignore = jest.spyOn(ignoreStore, 'resetIgnoreStore');
     const reads = jest.spyOn(secureStore, 'getSecureItem');
     storeSession();
