@@ -9,7 +9,7 @@ import { useT } from '../../core/i18n';
 import { useAuth } from '../../core/session';
 import { useSettings } from '../../core/settings';
 import { CheckIcon, Field, InkButton, Text, errorHaptic, ink, palette, selectHaptic, Sheet, successHaptic } from '../../kit';
-import { Logo, DemoChip, SponsoredBadge } from './SponsoredCards';
+import { Logo, DemoChip, SponsoredBadge } from './SponsoredMarks';
 import {
   MESSAGE_MAX,
   brandColor,

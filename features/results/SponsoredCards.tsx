@@ -5,10 +5,11 @@ import type { CampaignCard } from '../../core/api/listings';
 import { formatDistance } from '../../core/format';
 import { useT } from '../../core/i18n';
 import { useSettings } from '../../core/settings';
-import { InkButton, InkCard, Text, ink, inkAlert, openUrl, palette, tapHaptic } from '../../kit';
+import { InkButton, InkCard, Text, ink, inkAlert, openUrl, tapHaptic } from '../../kit';
 import { useIgnore, useIgnoreActions } from '../alerts/IgnoreProvider';
 import { campaignKey } from '../alerts/ignoreStore';
 import { RegisterInterestSheet } from './RegisterInterestSheet';
+import { DemoChip, Logo, SponsoredBadge } from './SponsoredMarks';
 import {
   brandColor,
   clientName,
@@ -16,7 +17,6 @@ import {
   ctaDecision,
   eventBuildingId,
   hasSecondaryRegister,
-  initials,
   hiddenKeys,
   trackSponsored,
   withAlpha,
@@ -26,6 +26,8 @@ import {
 
 // Sponsored campaign cards: the developer's own card for the scanned building and the compact card
 // of every other campaign, with their events, call to action, hide menu and register-interest sheet.
+
+export { DemoChip, Logo, SponsoredBadge } from './SponsoredMarks';
 
 export type CardProps = {
   card: CampaignCard;
@@ -113,48 +115,6 @@ function useExpand(card: CampaignCard, opened: boolean | undefined, track: (kind
 
 export function SponsoredAny(props: CardProps) {
   return props.card.placement === 'own' ? <ProjectCard {...props} /> : <SponsoredCard {...props} />;
-}
-
-export function SponsoredBadge({ style }: { style?: StyleProp<ViewStyle> }) {
-  const t = useT();
-  const label = t('libSponsored.sponsored');
-  return (
-    <View style={[styles.badge, style]} aria-label={label}>
-      <Text style={styles.badgeText}>{label.toUpperCase()}</Text>
-    </View>
-  );
-}
-
-export function DemoChip({ card }: { card: CampaignCard }) {
-  const t = useT();
-  if (!card.is_demo) return null;
-  return (
-    <View style={styles.demo} aria-label={t('libSponsored.demoCampaign')}>
-      <Text style={styles.demoText}>{t('libSponsored.demo')}</Text>
-    </View>
-  );
-}
-
-export function Logo({ card, size }: { card: CampaignCard; size: number }) {
-  const t = useT();
-  const [failed, setFailed] = useState(false);
-  const name = clientName(card);
-  if (card.client.logo_url && !failed) {
-    return (
-      <Image
-        source={{ uri: card.client.logo_url }}
-        accessibilityLabel={t('libSponsored.logo', { name })}
-        style={{ width: size, height: size, borderRadius: size / 4 }}
-        resizeMode="contain"
-        onError={() => setFailed(true)}
-      />
-    );
-  }
-  return (
-    <View style={[styles.initials, { width: size, height: size, borderRadius: size / 4, backgroundColor: brandColor(card) }]}>
-      <Text style={{ color: palette.accentInk, fontWeight: '800', fontSize: size * 0.38 }}>{initials(name)}</Text>
-    </View>
-  );
 }
 
 function CardImage({ card }: { card: CampaignCard }) {
@@ -302,11 +262,6 @@ export function SponsoredCard({ card, context, onRegister, opened, style }: Card
 
 const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
-  badge: { borderWidth: 1, borderColor: ink.border, borderRadius: 10, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeText: { fontSize: 10, fontWeight: '700', letterSpacing: 0.6, color: ink.text2 },
-  demo: { borderRadius: 10, paddingHorizontal: 6, paddingVertical: 2, backgroundColor: palette.warn },
-  demoText: { fontSize: 10, fontWeight: '700', color: ink.white },
-  initials: { alignItems: 'center', justifyContent: 'center' },
   image: { width: '100%', aspectRatio: 1.7778, borderRadius: 10, borderWidth: 1 },
   menu: { minWidth: 28, minHeight: 28, alignItems: 'center', justifyContent: 'center' },
   menuGlyph: { fontSize: 20, color: ink.text2 },
