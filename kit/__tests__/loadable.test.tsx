@@ -1,17 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { deferred } from '../../test/deferred';
 import { loadable, useLoadable } from '../loadable';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 function Probe({ code, wanted = true }: { code: ReturnType<typeof loadable<string>>; wanted?: boolean }) {
   const { value, failed, retry } = useLoadable(code, wanted);

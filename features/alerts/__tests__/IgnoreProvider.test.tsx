@@ -7,6 +7,7 @@ import type { AuthStatus } from '../../../core/session';
 import { SettingsProvider } from '../../../core/settings';
 import { SnackbarProvider } from '../../../kit/snackbar';
 import { installFakeFetch, type FakeReply } from '../../../test/fakeFetch';
+import { deferred } from '../../../test/deferred';
 import { IGNORE_KEY, resetIgnoreStore } from '../ignoreStore';
 import { IgnoreProvider, type IgnoreValue, useIgnore, useIgnoreActions } from '../IgnoreProvider';
 
@@ -60,14 +61,6 @@ function tree() {
 function value(): IgnoreValue {
   if (!latest) throw new Error('not rendered');
   return latest;
-}
-
-function deferred(): { promise: Promise<FakeReply>; resolve: (reply: FakeReply) => void } {
-  let resolve: (reply: FakeReply) => void = () => undefined;
-  const promise = new Promise<FakeReply>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
 }
 
 const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -187,7 +180,7 @@ describe('syncing', () => {
   });
 
   it('takes nothing from a sync answered after sign-out', async () => {
-    const late = deferred();
+    const late = deferred<FakeReply>();
     fake.on('GET', '/notifications/ignored', () => late.promise);
     const { rerender } = render(tree());
     await settle();

@@ -7,6 +7,7 @@ import { clearGetCache } from '../../../core/api/client';
 import type { AuthStatus } from '../../../core/session';
 import { SettingsProvider } from '../../../core/settings';
 import { installFakeFetch, type FakeReply } from '../../../test/fakeFetch';
+import { deferred } from '../../../test/deferred';
 import { notificationsFake } from '../../../test/fakes/notifications';
 import { resetPrefs } from '../notifPrefs';
 import { NotifProvider, PUSH_ASKED_KEY, useNotif, type NotifValue } from '../NotifProvider';
@@ -42,14 +43,6 @@ function tree() {
 function value(): NotifValue {
   if (!latest) throw new Error('not rendered');
   return latest;
-}
-
-function deferred(): { promise: Promise<FakeReply>; resolve: (reply: FakeReply) => void } {
-  let resolve: (reply: FakeReply) => void = () => undefined;
-  const promise = new Promise<FakeReply>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
 }
 
 async function settle(ms = 0) {
@@ -128,7 +121,7 @@ describe('unread count', () => {
     expect(value().unread).toBe(3);
     expect(value().push).not.toBeNull();
 
-    const late = deferred();
+    const late = deferred<FakeReply>();
     fake.on('GET', '/notifications', () => late.promise);
     await pastCache();
     act(() => notificationsFake.receive({ notificationId: 'x', data: {} }));
@@ -206,7 +199,7 @@ describe('preferences', () => {
   });
 
   it('does not take a reload answered after sign-out', async () => {
-    const late = deferred();
+    const late = deferred<FakeReply>();
     fake.on('GET', '/notifications/prefs', () => late.promise);
     const { rerender } = render(tree());
     await settle();

@@ -21,7 +21,8 @@ import {
 } from '../autoChecks';
 import * as walkCheck from '../walkCheck';
 import { freshWalkState, invalidateWalkFeed, type WalkState } from '../walkState';
-import { deferred, HOME, north, setUpWalkTest, until } from './walkHarness';
+import { HOME, north, setUpWalkTest, until } from './walkHarness';
+import { deferred } from '../../../test/deferred';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { installFakeFetch, type FakeReply } from '../../../test/fakeFetch';
+import { deferred } from '../../../test/deferred';
 import {
   IGNORE_KEY,
   ignoreItem,
@@ -24,14 +25,6 @@ type StoreModule = {
   syncIgnores: typeof syncIgnores;
 };
 let fake: ReturnType<typeof installFakeFetch>;
-
-function deferred(): { promise: Promise<FakeReply>; resolve: (reply: FakeReply) => void } {
-  let resolve: (reply: FakeReply) => void = () => undefined;
-  const promise = new Promise<FakeReply>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 const never = () => new Promise<FakeReply>(() => undefined);
 const ops = async () => (await readIgnoreStore()).pending.map(({ seq: _seq, ...op }) => op);
@@ -260,7 +253,7 @@ describe('syncIgnores', () => {
   });
 
   it('keeps a hide made while the sync waits for the backend', async () => {
-    const lists = deferred();
+    const lists = deferred<FakeReply>();
     fake.on('GET', '/notifications/ignored', () => lists.promise);
     fake.on('POST', '/notifications/ignore', { status: 204 });
     const sync = syncIgnores(BASE);
@@ -274,7 +267,7 @@ describe('syncIgnores', () => {
 
 describe('sign-out while the backend answers', () => {
   it('writes nothing from a sync answered after the reset', async () => {
-    const lists = deferred();
+    const lists = deferred<FakeReply>();
     fake.on('GET', '/notifications/ignored', () => lists.promise);
     const sync = syncIgnores(BASE);
     await until(async () => fake.callsTo('GET', '/notifications/ignored').length === 1);
@@ -288,7 +281,7 @@ describe('sign-out while the backend answers', () => {
     fake.on('POST', '/notifications/ignore', { status: 503 });
     await ignoreItem(BASE, 'listing:1');
     await ignoreItem(BASE, 'listing:2');
-    const first = deferred();
+    const first = deferred<FakeReply>();
     fake.on('POST', '/notifications/ignore', () => first.promise);
     const sync = syncIgnores(BASE);
     await until(async () => fake.callsTo('POST', '/notifications/ignore').length === 3);

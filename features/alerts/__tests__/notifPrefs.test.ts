@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { installFakeFetch, type FakeReply } from '../../../test/fakeFetch';
+import { deferred } from '../../../test/deferred';
 import {
   adoptServerPrefs,
   applyLocally,
@@ -31,14 +32,6 @@ let fake: ReturnType<typeof installFakeFetch>;
 
 function prefs(over: Partial<NotifPrefs> = {}): NotifPrefs {
   return { ...DEFAULT_PREFS, ...over };
-}
-
-function deferred(): { promise: Promise<FakeReply>; resolve: (reply: FakeReply) => void } {
-  let resolve: (reply: FakeReply) => void = () => undefined;
-  const promise = new Promise<FakeReply>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
 }
 
 async function stored(): Promise<unknown> {
@@ -232,7 +225,7 @@ describe('sign-out while the backend answers', () => {
     ['a reload', 'GET', () => refreshPrefs(BASE)],
     ['a change', 'PATCH', () => updatePrefs(BASE, { mode: 'digest', digest_minutes: 60 })],
   ])('%s answered after the reset stores nothing', async (_, method, run) => {
-    const reply = deferred();
+    const reply = deferred<FakeReply>();
     fake.on(method, '/notifications/prefs', () => reply.promise);
     const pending = run();
     await resetPrefs();

@@ -9,7 +9,8 @@ import { FENCE_KEY, GEOFENCE_TASK } from '../autoChecks';
 import * as ignoreStore from '../ignoreStore';
 import { dubaiDay, groupText, walkTick } from '../walkCheck';
 import { resetWalkState, type WalkFeedItem } from '../walkState';
-import { deferred, feedAnswer, HOME, listing, NOW, setUpWalkTest, sponsored, storedState, until } from './walkHarness';
+import { feedAnswer, HOME, listing, NOW, setUpWalkTest, sponsored, storedState, until } from './walkHarness';
+import { deferred } from '../../../test/deferred';
 
 const { backend } = setUpWalkTest();
 

@@ -99,11 +99,3 @@ export async function until(done: () => boolean): Promise<void> {
   if (!done()) throw new Error('condition never held');
 }
 
-/** A promise the test settles by hand. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}

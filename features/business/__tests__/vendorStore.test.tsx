@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { SettingsProvider } from '../../../core/settings';
 import { installFakeFetch, type FakeReply } from '../../../test/fakeFetch';
+import { type Deferred, deferred } from '../../../test/deferred';
 import {
   isPaid,
   planLabel,
@@ -23,22 +24,14 @@ function wrapper({ children }: { children: ReactNode }) {
   );
 }
 
-function deferred(): { promise: Promise<FakeReply>; resolve: (reply: FakeReply) => void } {
-  let resolve: (reply: FakeReply) => void = () => undefined;
-  const promise = new Promise<FakeReply>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
 const biz = (id: number, over: Partial<VendorBusiness> = {}): VendorBusiness => ({ id, name: `Biz ${id}`, ...over });
 const ids = (list: VendorBusiness[] | null) => (list === null ? null : list.map((b) => b.id));
 
 /** Each reload gets the next scripted answer, released by the test. */
 function scriptReloads() {
-  const answers: ReturnType<typeof deferred>[] = [];
+  const answers: Deferred<FakeReply>[] = [];
   fake.on('GET', '/vendor/businesses', () => {
-    const next = deferred();
+    const next = deferred<FakeReply>();
     answers.push(next);
     return next.promise;
   });
