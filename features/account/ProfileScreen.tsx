@@ -11,7 +11,7 @@ import i18n, { LANGUAGES, savedChoice, setLanguage, t as lookup, useT } from '..
 import { appVersionLabel } from '../../core/push';
 import { type AuthUser, useAuth } from '../../core/session';
 import { useSettings } from '../../core/settings';
-import { Badge, Banner, BellIcon, CheckIcon, CloseIcon, Field, GlobeIcon, ink, inkAlert, InkButton, InkCard, InkHeader, InkRow, InkSwitch, ListIcon, palette, SectionLabel, Sheet, StoreIcon, Text, useSafeInsets, WalkIcon } from '../../kit';
+import { Badge, Banner, BellIcon, CheckIcon, CloseIcon, errorText, Field, GlobeIcon, ink, inkAlert, InkButton, InkCard, InkHeader, InkRow, InkSwitch, ListIcon, palette, SectionLabel, Sheet, StoreIcon, Text, useAsyncAction, useSafeInsets, WalkIcon } from '../../kit';
 import { hasAlwaysLocation } from '../alerts/fence';
 import { useNotif } from '../alerts/NotifProvider';
 import { loadAgencyState, setCachedNoContact, useAgencyState } from '../leads/agencyState';
@@ -48,10 +48,6 @@ export function LangRow({ label, selected, onPress }: LangRowProps) {
   );
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function ProfileScreen() {
   const t = useT();
   const router = useRouter();
@@ -64,14 +60,9 @@ export function ProfileScreen() {
 
   const [name, setName] = useState(user?.name ?? '');
   const [typed, setTyped] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [savedMark, setSavedMark] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [signingOut, setSigningOut] = useState(false);
-  const [deleting, setDeleting] = useState(false);
   const [always, setAlways] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [agencyBusy, setAgencyBusy] = useState(false);
   const [choice, setChoice] = useState('device');
   const savedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -107,72 +98,54 @@ export function ProfileScreen() {
 
   const changed = name.trim() !== userName.trim();
 
-  const save = async () => {
-    if (!changed || saving) return;
-    setSaving(true);
-    setError(null);
-    try {
-      const updated = authUser(await updateMe(baseUrl, { name: name.trim() }));
-      if (updated) setUser(updated);
-      setTyped(false);
-      setSavedMark(true);
-      if (savedTimer.current !== null) clearTimeout(savedTimer.current);
-      savedTimer.current = setTimeout(() => setSavedMark(false), SAVED_MARK_MS);
-    } catch (e) {
-      setError(errorText(e));
-    } finally {
-      setSaving(false);
-    }
+  const saveName = useAsyncAction(async () => {
+    const updated = authUser(await updateMe(baseUrl, { name: name.trim() }));
+    if (updated) setUser(updated);
+    setTyped(false);
+    setSavedMark(true);
+    if (savedTimer.current !== null) clearTimeout(savedTimer.current);
+    savedTimer.current = setTimeout(() => setSavedMark(false), SAVED_MARK_MS);
+  });
+  const save = () => {
+    if (changed) void saveName.run();
   };
 
-  const toggleAgencies = async (mayContact: boolean) => {
-    setAgencyBusy(true);
-    try {
+  const agencies = useAsyncAction(
+    async (mayContact: boolean) => {
       await setAgencyPrefs(baseUrl, !mayContact);
       setCachedNoContact(!mayContact);
-    } catch (e) {
-      inkAlert(t('agency.err.generic'), errorText(e));
-    } finally {
-      setAgencyBusy(false);
-    }
-  };
+    },
+    { onError: (e) => inkAlert(t('agency.err.generic'), errorText(e)) },
+  );
+
+  // Signing out is part of the deletion, so the row reads "deleting" until the account screens are gone.
+  const deletion = useAsyncAction(
+    async () => {
+      await deleteAccount(baseUrl);
+      await signOut();
+    },
+    {
+      onError: (e) => {
+        const offline = e instanceof ApiError && e.status === 0;
+        inkAlert(t('profile.deleteFailedTitle'), offline ? t('common.networkError') : t('profile.deleteFailedBody'));
+      },
+    },
+  );
+
+  const signingOut = useAsyncAction(signOut);
 
   const confirmDelete = () => {
-    if (deleting) return;
+    if (deletion.busy) return;
     inkAlert(t('profile.deleteTitle'), t('profile.deleteBody'), [
       { text: t('common.cancel'), style: 'cancel' },
-      {
-        text: t('profile.deleteConfirm'),
-        style: 'destructive',
-        onPress: () => {
-          void (async () => {
-            setDeleting(true);
-            try {
-              await deleteAccount(baseUrl);
-            } catch (e) {
-              setDeleting(false);
-              const offline = e instanceof ApiError && e.status === 0;
-              inkAlert(t('profile.deleteFailedTitle'), offline ? t('common.networkError') : t('profile.deleteFailedBody'));
-              return;
-            }
-            await signOut();
-          })();
-        },
-      },
+      { text: t('profile.deleteConfirm'), style: 'destructive', onPress: () => void deletion.run() },
     ]);
   };
 
   const confirmSignOut = () => {
     inkAlert(t('profile.signOutTitle'), t('profile.signOutBody'), [
       { text: t('common.cancel'), style: 'cancel' },
-      {
-        text: t('common.signOut'),
-        style: 'destructive',
-        onPress: () => {
-          setSigningOut(true);
-          void signOut();
-        },
-      },
+      { text: t('common.signOut'), style: 'destructive', onPress: () => void signingOut.run() },
     ]);
   };
 
@@ -231,17 +204,17 @@ export function ProfileScreen() {
             onChangeText={(next) => {
               setName(next);
               setTyped(true);
-              setError(null);
+              saveName.clearError();
             }}
-            onSubmitEditing={() => void save()}
+            onSubmitEditing={save}
           />
-          {error ? <Banner kind="danger" text={error} /> : null}
+          {saveName.error ? <Banner kind="danger" text={saveName.error} /> : null}
           <InkButton
             kind="secondary"
             title={savedMark ? t('profile.saved') : t('profile.saveName')}
-            busy={saving}
+            busy={saveName.busy}
             disabled={!changed}
-            onPress={() => void save()}
+            onPress={save}
           />
           {user?.created_at ? (
             <Text style={styles.muted}>{t('profile.memberSince', { date: formatDate(user.created_at) })}</Text>
@@ -293,8 +266,8 @@ export function ProfileScreen() {
               <InkSwitch
                 accessibilityLabel={t('agency.mayContact')}
                 value={!agency.noContact}
-                disabled={agencyBusy}
-                onValueChange={(on) => void toggleAgencies(on)}
+                disabled={agencies.busy}
+                onValueChange={(on) => void agencies.run(on)}
               />
             </InkCard>
             <InkRow
@@ -316,10 +289,10 @@ export function ProfileScreen() {
         <InkRow
           icon={<CloseIcon size={20} color={palette.danger} />}
           title={t('profile.deleteAccount')}
-          subtitle={deleting ? t('profile.deleting') : t('profile.deleteAccountSub')}
+          subtitle={deletion.busy ? t('profile.deleting') : t('profile.deleteAccountSub')}
           onPress={confirmDelete}
         />
-        <InkButton kind="danger" title={t('common.signOut')} busy={signingOut} onPress={confirmSignOut} />
+        <InkButton kind="danger" title={t('common.signOut')} busy={signingOut.busy} onPress={confirmSignOut} />
         <Pressable
           onLongPress={() => {
             if (user?.is_tester === true) router.push('/settings');
