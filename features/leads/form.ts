@@ -1,4 +1,5 @@
 import { isObject, type JsonRecord } from '../../core/api/normalize';
+import type { StoredLeadForm } from '../../core/storage';
 import { isValidEmail } from '../../core/validate';
 
 // The model behind the guided lead flow: the served lead form and its built-in fallback, the
@@ -334,7 +335,7 @@ export function postFields(answers: LeadAnswers, form: LeadForm): JsonRecord {
 // ---------------------------------------------------------------------------------------------
 // The stored copy of a form
 
-export function formCacheKey(intent: string, scope: string, lat: string, lng: string): string {
+export function formCacheKey(intent: string, scope: string, lat: string, lng: string): `leadform:${string}` {
   const slot = intent === 'rent' ? 'rent' : 'buy';
   let place = '*';
   if (scope) {
@@ -348,19 +349,12 @@ export function formCacheKey(intent: string, scope: string, lat: string, lng: st
   return `leadform:${slot}:${place}`;
 }
 
-export function packCache(form: LeadForm, at: number): string {
-  return JSON.stringify({ at, form });
+export function packCache(form: LeadForm, at: number): StoredLeadForm {
+  return { at, form };
 }
 
 /** The stored form reshaped for the intent asked, and whether it is younger than a day. */
-export function unpackCache(stored: string | null | undefined, intent: string, now: number): { form: LeadForm; fresh: boolean } | null {
-  if (!stored) return null;
-  let entry: unknown;
-  try {
-    entry = JSON.parse(stored);
-  } catch {
-    return null;
-  }
-  if (!isObject(entry) || typeof entry.at !== 'number' || !Number.isFinite(entry.at) || !isObject(entry.form)) return null;
+export function unpackCache(entry: StoredLeadForm | null, intent: string, now: number): { form: LeadForm; fresh: boolean } | null {
+  if (!entry) return null;
   return { form: normalizeForm(entry.form, intent), fresh: now - entry.at < FORM_CACHE_TTL_MS };
 }

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { getLeadForm, getLeadPrefill } from '../../core/api/leads';
@@ -6,6 +5,7 @@ import type { JsonRecord } from '../../core/api/normalize';
 import i18n, { t } from '../../core/i18n';
 import { useAuth } from '../../core/session';
 import { useSettings } from '../../core/settings';
+import { readStored, writeStored } from '../../core/storage';
 import {
   dialFor,
   emptyAnswers,
@@ -107,9 +107,9 @@ export function useGuidedLead(kind: GuidedKind, params: LeadParams) {
   useEffect(() => {
     let current = true;
     let served = false;
-    AsyncStorage.getItem(cacheKey).then(
-      (text) => {
-        const stored = unpackCache(text, formIntent, Date.now());
+    readStored(cacheKey).then(
+      (entry) => {
+        const stored = unpackCache(entry, formIntent, Date.now());
         if (current && !served && stored) setForm(stored.form);
       },
       () => undefined,
@@ -128,7 +128,7 @@ export function useGuidedLead(kind: GuidedKind, params: LeadParams) {
         served = true;
         const next = normalizeForm(answer, formIntent);
         setForm(next);
-        AsyncStorage.setItem(cacheKey, packCache(next, Date.now())).catch(() => undefined);
+        writeStored(cacheKey, packCache(next, Date.now())).catch(() => undefined);
       },
       () => undefined,
     );

@@ -1,3 +1,4 @@
+import { decodeStored } from '../../../core/storage';
 import {
   DIALS,
   bandForAmount,
@@ -328,10 +329,10 @@ describe('form cache', () => {
 
   test('a packed form unpacks for its intent, or reshaped for the other intent of its slot', () => {
     const served = normalizeForm({ country: 'RO', budget_bands: bands }, 'buy');
-    const text = packCache(served, 1_000);
-    expect(Object.keys(JSON.parse(text))).toEqual(['at', 'form']);
-    expect(unpackCache(text, 'buy', 2_000)).toEqual({ form: served, fresh: true });
-    const asRent = unpackCache(text, 'rent', 1_000 + 86_400_000);
+    const entry = packCache(served, 1_000);
+    expect(Object.keys(entry)).toEqual(['at', 'form']);
+    expect(unpackCache(entry, 'buy', 2_000)).toEqual({ form: served, fresh: true });
+    const asRent = unpackCache(entry, 'rent', 1_000 + 86_400_000);
     expect(asRent?.form).toMatchObject({ intent: 'rent', purposes: [], monthly_budget: true, country: 'RO' });
     expect(asRent?.fresh).toBe(false);
   });
@@ -344,6 +345,6 @@ describe('form cache', () => {
     ['no form', JSON.stringify({ at: 1000 })],
     ['a list', '[1,2]'],
   ])('%s reads as none', (_name, stored) => {
-    expect(unpackCache(stored, 'buy', 0)).toBeNull();
+    expect(unpackCache(decodeStored('leadform:buy:*', stored), 'buy', 0)).toBeNull();
   });
 });
