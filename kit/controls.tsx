@@ -15,7 +15,7 @@ import { AnimatedPressable, usePressScale } from './animations';
 import { selectHaptic, tapHaptic } from './haptics';
 import { DENSE_FONT_CAP, Text, TextInput, type TextInputProps } from './text';
 import { touchSlop } from './touchSlop';
-import { ink, motion, palette, radius } from './tokens';
+import { ink, motion, palette, radius, veil } from './tokens';
 
 const ICON_PRESS_SCALE = 0.92;
 
@@ -415,7 +415,7 @@ const styles = StyleSheet.create({
   iconButton: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   cardFace: { backgroundColor: ink.bg, padding: 14, gap: 10, overflow: 'hidden' },
   panel: {
-    backgroundColor: 'rgba(255,255,255,0.96)',
+    backgroundColor: veil.panel,
     borderRadius: radius.md,
     borderWidth: 1,
     paddingHorizontal: 12,
@@ -437,7 +437,7 @@ const styles = StyleSheet.create({
   chipLabel: { fontSize: 14, fontWeight: '600' },
   chipCount: { fontSize: 12, fontWeight: '600' },
   dim: { opacity: 0.4 },
-  track: { flexDirection: 'row', backgroundColor: '#F4F4F2', borderRadius: radius.pill, padding: 3, gap: 3 },
+  track: { flexDirection: 'row', backgroundColor: palette.surfaceHi, borderRadius: radius.pill, padding: 3, gap: 3 },
   segment: {
     flex: 1,
     minHeight: 38,

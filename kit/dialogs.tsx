@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { t, useT } from '../core/i18n';
 import { modalAnimation } from './modalAnimation';
 import { DENSE_FONT_CAP, Heading, Text } from './text';
-import { ink, palette, radius } from './tokens';
+import { ink, palette, radius, shade } from './tokens';
 
 export type AlertButton = {
   /** Caption; without it a cancel button reads "Cancel" and any other "OK". */
@@ -189,7 +189,7 @@ function DialogButton({ button, stacked, onPress }: { button: AlertButton; stack
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(17,17,17,0.45)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: shade.backdrop },
   card: {
     width: '100%',
     maxWidth: 400,

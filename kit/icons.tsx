@@ -2,7 +2,7 @@ import { type ReactNode } from 'react';
 import Svg, { Circle, Ellipse, G, Path, Rect } from 'react-native-svg';
 
 import { isRtlLayout } from '../core/i18n';
-import { palette } from './tokens';
+import { googleMark, palette } from './tokens';
 
 export type IconProps = { color?: string; size?: number; strokeWidth?: number };
 
@@ -251,10 +251,10 @@ const G_BLUE = `${ringBand(35, 0)}${G_BAR}`;
 export function GoogleG({ size = 20 }: { size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 48 48">
-      <Path d={G_WHOLE} fill="#FFC107" />
-      <Path d={G_RED} fill="#FF3D00" />
-      <Path d={G_GREEN} fill="#4CAF50" />
-      <Path d={G_BLUE} fill="#1976D2" />
+      <Path d={G_WHOLE} fill={googleMark.yellow} />
+      <Path d={G_RED} fill={googleMark.red} />
+      <Path d={G_GREEN} fill={googleMark.green} />
+      <Path d={G_BLUE} fill={googleMark.blue} />
     </Svg>
   );
 }

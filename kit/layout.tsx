@@ -7,7 +7,7 @@ import { InkCard, InkIconButton } from './controls';
 import { tapHaptic } from './haptics';
 import { ChevronLeft, ChevronRight } from './icons';
 import { Heading, Text } from './text';
-import { ink } from './tokens';
+import { ink, palette } from './tokens';
 
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -15,8 +15,6 @@ const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 export function useSafeInsets(): EdgeInsets {
   return useContext(SafeAreaInsetsContext) ?? NO_INSETS;
 }
-
-const SURFACE_HI = '#F4F4F2';
 
 export type ScreenBgProps = { children?: ReactNode; style?: StyleProp<ViewStyle> };
 
@@ -204,7 +202,7 @@ const styles = StyleSheet.create({
     width: 38,
     height: 38,
     borderRadius: 19,
-    backgroundColor: SURFACE_HI,
+    backgroundColor: palette.surfaceHi,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -216,7 +214,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 16 },
   rowLine: { borderBottomWidth: 1, borderBottomColor: ink.divider },
   orb: {
-    backgroundColor: SURFACE_HI,
+    backgroundColor: palette.surfaceHi,
     borderWidth: 1,
     borderColor: ink.border2,
     alignItems: 'center',

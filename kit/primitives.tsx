@@ -17,7 +17,7 @@ import { InkButton, InkIconButton, type InkButtonKind } from './controls';
 import { ChevronLeft } from './icons';
 import { EmptyState, useSafeInsets } from './layout';
 import { Text } from './text';
-import { palette, radius } from './tokens';
+import { palette, radius, shade, veil } from './tokens';
 import { touchSlop } from './touchSlop';
 
 export { Chip, Field, Segmented } from './controls';
@@ -35,7 +35,7 @@ export const colors = {
   ok: palette.ok,
   warn: palette.warn,
   danger: palette.danger,
-  overlay: 'rgba(8, 9, 12, 0.78)',
+  overlay: shade.overlay,
   footprint: palette.chrome5,
 } as const;
 
@@ -199,7 +199,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     borderWidth: 1,
     borderRadius: radius.md,
-    backgroundColor: 'rgba(255,255,255,0.96)',
+    backgroundColor: veil.panel,
     overflow: 'hidden',
   },
   bannerBar: { width: 3, borderRadius: 2, marginStart: 8, alignSelf: 'stretch' },

@@ -43,7 +43,7 @@ import { useT } from '../core/i18n';
 import { modalAnimation } from './modalAnimation';
 import { DISMISS_DY, FLICK_VY, SheetContext, type SheetDrag, SLOP } from './sheetContext';
 import { Heading, Text } from './text';
-import { ink, radius } from './tokens';
+import { ink, radius, shade } from './tokens';
 
 export { DISMISS_DY, FLICK_VY, SLOP } from './sheetContext';
 
@@ -369,7 +369,7 @@ export function SheetNoDrag({ children, style }: { children?: ReactNode; style?:
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   window: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(17,17,17,0.45)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: shade.backdrop },
   face: {
     backgroundColor: ink.bg,
     borderTopLeftRadius: radius.xl,
@@ -379,7 +379,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   panelShadow: {
-    shadowColor: '#000',
+    shadowColor: shade.black,
     shadowOpacity: 0.12,
     shadowRadius: 18,
     shadowOffset: { width: 0, height: -4 },

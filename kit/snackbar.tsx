@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { SnackSlot } from './animations';
 import { tapHaptic } from './haptics';
 import { Text } from './text';
-import { ink, radius } from './tokens';
+import { ink, radius, shade } from './tokens';
 import { touchSlop } from './touchSlop';
 
 const SNACK_MS = 5000;
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     backgroundColor: ink.text,
     borderRadius: radius.md,
-    shadowColor: '#000',
+    shadowColor: shade.black,
     shadowOpacity: 0.18,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },

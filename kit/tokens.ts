@@ -80,3 +80,41 @@ export const motion = {
   pressScale: 0.98,
   spring: { damping: 16, stiffness: 320, mass: 0.6 },
 } as const;
+
+/** White veils laid over the camera, photos and the map, from the most to the least opaque. */
+export const veil = {
+  panel: 'rgba(255,255,255,0.96)',
+  sheet: 'rgba(255,255,255,0.94)',
+  halo: 'rgba(255,255,255,0.92)',
+  band: 'rgba(255,255,255,0.9)',
+  chip: 'rgba(255,255,255,0.85)',
+} as const;
+
+/** Dark grounds and dims: the camera's ground, shadows, and the dim behind sheets and dialogs. */
+export const shade = {
+  black: '#000000',
+  backdrop: 'rgba(17,17,17,0.45)',
+  overlay: 'rgba(8, 9, 12, 0.78)',
+  clear: 'rgba(0,0,0,0)',
+} as const;
+
+/** The tester's banner: hazard stripes on a near-black band, so it is never taken for the app's own look. */
+export const testerBanner = {
+  amber: '#F7C266',
+  orange: '#FF9F43',
+  ground: '#05060A',
+  text: '#FFE2A8',
+} as const;
+
+/** The map's own marks that have no other use in the kit. */
+export const mapInk = {
+  me: '#4DA3FF',
+} as const;
+
+/** Google's four-colour mark, drawn as Google gives it. */
+export const googleMark = {
+  yellow: '#FFC107',
+  red: '#FF3D00',
+  green: '#4CAF50',
+  blue: '#1976D2',
+} as const;

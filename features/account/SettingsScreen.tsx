@@ -15,7 +15,6 @@ import { googleConfigured } from './signInWrappers';
 import { useTestLocation } from './testLocationGuard';
 
 const SAVED_MARK_MS = 1_500;
-const AMBER = '#B45309';
 const LAT_LNG_EXAMPLE = '44.4268, 26.1025';
 
 export type TestStatus = { kind: 'idle' } | { kind: 'busy' } | { kind: 'ok'; text: string } | { kind: 'fail'; text: string };
@@ -184,7 +183,7 @@ export function SettingsScreen() {
             <Heading level={2} style={styles.amberTitle}>
               {t('settings.testLocation')}
             </Heading>
-            <InkCard edgeColor={AMBER}>
+            <InkCard edgeColor={palette.warn}>
               <View style={styles.switchRow}>
                 <View style={styles.grow}>
                   <Text style={styles.label}>{t('settings.pretend')}</Text>
@@ -273,9 +272,9 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1, gap: 4 },
   label: { color: ink.text, fontSize: 15, fontWeight: '600' },
-  amber: { color: AMBER },
+  amber: { color: palette.warn },
   amberTitle: {
-    color: AMBER,
+    color: palette.warn,
     fontSize: 12,
     fontWeight: '600',
     letterSpacing: 0.6,

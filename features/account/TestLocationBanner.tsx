@@ -4,12 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useT } from '../../core/i18n';
 import { setTestLocation, type TestLocation } from '../../core/testLocation';
-import { Text } from '../../kit';
-
-const AMBER = '#F7C266';
-const ORANGE = '#FF9F43';
-const NEAR_BLACK = '#05060A';
-const LIGHT_AMBER = '#FFE2A8';
+import { testerBanner, Text } from '../../kit';
 
 export type TestLocationBannerProps = { topInset: number; loc: TestLocation };
 
@@ -30,7 +25,7 @@ export function TestLocationBanner({ topInset, loc }: TestLocationBannerProps) {
     >
       {/* A hard edge between the two tones marks the test mode at a glance. */}
       <LinearGradient
-        colors={[AMBER, AMBER, ORANGE, ORANGE]}
+        colors={[testerBanner.amber, testerBanner.amber, testerBanner.orange, testerBanner.orange]}
         locations={[0, 0.5, 0.5, 1]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 0 }}
@@ -53,18 +48,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingBottom: 8,
     borderBottomWidth: 2,
-    borderBottomColor: NEAR_BLACK,
+    borderBottomColor: testerBanner.ground,
     overflow: 'hidden',
   },
   box: {
-    backgroundColor: NEAR_BLACK,
-    borderColor: AMBER,
+    backgroundColor: testerBanner.ground,
+    borderColor: testerBanner.amber,
     borderWidth: 2,
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 6,
     gap: 2,
   },
-  title: { color: AMBER, fontSize: 13, fontWeight: '800', letterSpacing: 1.2 },
-  sub: { color: LIGHT_AMBER, fontSize: 12 },
+  title: { color: testerBanner.amber, fontSize: 13, fontWeight: '800', letterSpacing: 1.2 },
+  sub: { color: testerBanner.text, fontSize: 12 },
 });

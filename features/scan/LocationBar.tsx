@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DASH, formatAge, formatDegrees, formatNumber } from '../../core/format';
 import { useT } from '../../core/i18n';
-import { colors, InkButton, radius, Sheet, space, Text, touchSlop } from '../../kit';
+import { colors, InkButton, radius, Sheet, space, Text, touchSlop, veil } from '../../kit';
 import { headingField } from './capture';
 import { headingAccuracyDeg, wholeDegrees } from './heading';
 import {
@@ -291,7 +291,7 @@ const styles = StyleSheet.create({
   bar: {
     alignSelf: 'flex-start',
     maxWidth: '62%',
-    backgroundColor: 'rgba(255, 255, 255, 0.94)',
+    backgroundColor: veil.sheet,
     borderWidth: 1,
     borderRadius: radius.sm,
     paddingHorizontal: space.md,

@@ -6,7 +6,7 @@ import { getSessionToken } from '../../core/api/client';
 import { postScan } from '../../core/api/scan';
 import { useT } from '../../core/i18n';
 import { useSettings } from '../../core/settings';
-import { colors, space, Text, useSafeInsets } from '../../kit';
+import { colors, space, Text, useSafeInsets, veil } from '../../kit';
 import type { ScanPayload } from './capture';
 import { useCoverage } from './CoverageProvider';
 import type { FixEstimate } from './estimate';
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: space.lg,
     paddingBottom: space.sm,
-    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    backgroundColor: veil.band,
   },
   wordmark: { fontSize: 20, fontWeight: '700', letterSpacing: -0.4, color: colors.text },
   tagline: { fontSize: 13, color: colors.muted },

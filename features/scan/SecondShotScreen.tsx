@@ -7,7 +7,7 @@ import { formatDistance } from '../../core/format';
 import { t as translate, useT } from '../../core/i18n';
 import { distanceM } from '../../core/position';
 import { useSettings } from '../../core/settings';
-import { InkButton, Text, palette } from '../../kit';
+import { InkButton, Text, palette, veil } from '../../kit';
 import { colors } from '../../kit/primitives';
 import { PermissionGate, Scanner } from './cameraViews';
 import type { ScanPayload } from './capture';
@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
     gap: 4,
     borderWidth: 1,
     borderRadius: 14,
-    backgroundColor: 'rgba(255,255,255,0.94)',
+    backgroundColor: veil.sheet,
   },
   barLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { width: 10, height: 10, borderRadius: 5 },

@@ -11,7 +11,7 @@ import {
 
 import { t } from '../../core/i18n';
 import { Text } from '../text';
-import { ink } from '../tokens';
+import { ink, veil } from '../tokens';
 import {
   type LatLng,
   MAP_ATTRIBUTION,
@@ -441,7 +441,7 @@ const styles = StyleSheet.create({
     borderRadius: 11,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.85)',
+    backgroundColor: veil.chip,
     zIndex: 2,
   },
   creditOpen: { height: undefined, maxWidth: '80%', paddingVertical: 4, borderRadius: 8 },

@@ -14,6 +14,7 @@ import {
   pointFeature,
   polygonFeature,
 } from './geometry';
+import { ink, mapInk, palette, shade, veil } from '../tokens';
 
 export type MapMarker = {
   /** Handed back by `onMarker`; a marker without a text id is drawn but its tap reports nothing. */
@@ -53,13 +54,13 @@ export type MapPlot = {
 export type MapPosition = { lat: number; lng: number; accuracy?: number | null };
 
 export const MAP_COLORS = {
-  ink: '#111111',
-  accent: '#C2410C',
-  ok: '#15803D',
-  muted: '#9A9A9A',
-  me: '#4DA3FF',
-  white: '#FFFFFF',
-  areaText: '#5C5C5C',
+  ink: ink.text,
+  accent: ink.orange,
+  ok: palette.ok,
+  muted: palette.faint,
+  me: mapInk.me,
+  white: ink.white,
+  areaText: ink.text2,
 } as const;
 
 export const MAP_FONT = ['Noto Sans Bold'];
@@ -477,7 +478,7 @@ export const MAP_LAYERS: readonly MapLayerSpec[] = [
       'text-font': MAP_FONT,
       'text-max-width': 10,
     },
-    paint: { 'text-color': ['get', 'tc'], 'text-halo-color': 'rgba(255,255,255,0.92)', 'text-halo-width': 2 },
+    paint: { 'text-color': ['get', 'tc'], 'text-halo-color': veil.halo, 'text-halo-width': 2 },
   },
   {
     id: 'gm-cluster',
@@ -524,7 +525,7 @@ export const MAP_LAYERS: readonly MapLayerSpec[] = [
     filter: ['==', ['get', 'kind'], 'broadcast'],
     paint: {
       'circle-radius': 18,
-      'circle-color': 'rgba(0,0,0,0)',
+      'circle-color': shade.clear,
       'circle-stroke-color': MAP_COLORS.ink,
       'circle-stroke-width': 1.5,
       'circle-stroke-opacity': 0.45,

@@ -1,6 +1,8 @@
 // The three stretchable pill backgrounds behind labelled markers. The phone map loads them as PNG
 // files drawn from these same values by `assets/makePills.mjs`; the browser map draws them itself.
 
+import { ink, palette } from '../tokens';
+
 export type PillName = 'pill' | 'pill-rent' | 'pill-sel';
 
 export type PillLook = { fill: string; border: string };
@@ -12,10 +14,10 @@ export const PILL_BORDER = 1;
 
 export const PILLS: Record<PillName, PillLook> = {
   // Ink text on both listing pills; a rent pill is told apart by its grey ground.
-  pill: { fill: '#FFFFFF', border: '#111111' },
-  'pill-rent': { fill: '#EDEDEB', border: '#111111' },
+  pill: { fill: ink.white, border: ink.text },
+  'pill-rent': { fill: palette.surfaceTop, border: ink.text },
   // White text on the selected pill.
-  'pill-sel': { fill: '#C2410C', border: '#FFFFFF' },
+  'pill-sel': { fill: ink.orange, border: ink.white },
 };
 
 /** Stretch zones in image pixels at a pixel ratio: only the straight middle and the flat band grow. */
