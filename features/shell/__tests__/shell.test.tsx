@@ -7,7 +7,7 @@ import * as secureStore from '../../../test/fakes/secureStore';
 import { secureStoreFake } from '../../../test/fakes/secureStore';
 import { __resetActivityForTests } from '../../../core/activity';
 import { setSessionToken } from '../../../core/api/client';
-import i18n, { bundleKey, LANGUAGE_KEY, setLanguage } from '../../../core/i18n';
+import i18n, { bundleKey, LANGUAGE_KEY, setLanguage, t } from '../../../core/i18n';
 import { TOKEN_KEY, USER_KEY } from '../../../core/session';
 import * as fence from '../../alerts/fence';
 import * as ignoreStore from '../../alerts/ignoreStore';
@@ -181,7 +181,7 @@ describe('root layout', () => {
     expect(screen.getByText('أعد التشغيل')).toBeTruthy();
     expect(screen.getByText('أغلق التطبيق')).toBeTruthy();
     // The notice's button speaks the new language too, from its own catalogue.
-    fireEvent.press(screen.getByRole('button', { name: i18n.t('common.ok', { lng: 'ar' }) }));
+    fireEvent.press(screen.getByRole('button', { name: t('common.ok', { lng: 'ar' }) }));
     expect(screen.queryByText('أعد التشغيل')).toBeNull();
     jest.restoreAllMocks();
   });
