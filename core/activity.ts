@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { ApiError, setActivitySink } from './api/client';
+import { ApiError, onSessionTokenChange, setActivitySink } from './api/client';
 import { postActivity } from './api/scan';
 import { APP_VERSION } from './buildConfig';
-import { backendUrl, ensureToken } from './session';
+import { backendUrl, ensureToken } from './sessionToken';
 import { readStored, writeStored } from './storage';
 
 export type ActivityEvent = {
@@ -34,7 +34,7 @@ let queue: ActivityEvent[] = [];
 let installId: string | null = null;
 let queueLoad: Promise<void> | null = null;
 let started = false;
-let uploading = false;
+let uploading: Promise<void> | null = null;
 let failures = 0;
 let persistTimer: ReturnType<typeof setTimeout> | null = null;
 const settleTimers = new Map<string, ReturnType<typeof setTimeout>>();
@@ -158,9 +158,16 @@ export function logSettled(key: string, kind: string, data: Record<string, unkno
   );
 }
 
-export async function flushActivity(): Promise<void> {
-  if (uploading) return;
-  uploading = true;
+export function flushActivity(): Promise<void> {
+  if (uploading) return Promise.resolve();
+  const run = upload().finally(() => {
+    uploading = null;
+  });
+  uploading = run;
+  return run;
+}
+
+async function upload(): Promise<void> {
   try {
     await loadStoredQueue();
     if (notice === null) await loadNoticeSeen();
@@ -171,10 +178,15 @@ export async function flushActivity(): Promise<void> {
       }
       return;
     }
+    // The events belong to the session they were logged in: when another session takes over between
+    // two batches, the rest is not sent under its token (the change drops it, see below).
+    let owner: string | null | undefined;
     while (queue.length > 0) {
       const batch = queue.slice(0, ACTIVITY_BATCH_MAX);
       try {
-        await ensureToken();
+        const token = await ensureToken();
+        if (owner === undefined) owner = token;
+        else if (token !== owner) break;
         const [base, anonId] = await Promise.all([backendUrl(), getInstallId()]);
         const body: ActivityBatch = { anon_id: anonId, events: batch };
         if (APP_VERSION) body.app_version = APP_VERSION;
@@ -202,9 +214,30 @@ export async function flushActivity(): Promise<void> {
     schedulePersist();
   } catch {
     // the next flush tries again
-  } finally {
-    uploading = false;
   }
+}
+
+/**
+ * At sign-out, while the leaving user's token is still installed: lets an upload under way end, sends
+ * what is queued under that token, and drops whatever could not be sent, so none of it goes out later
+ * under the next user's token. Never fails.
+ */
+export async function closeActivitySession(): Promise<void> {
+  try {
+    while (uploading) await uploading;
+    await flushActivity();
+  } catch {
+    // dropped below
+  }
+  await dropQueue();
+}
+
+async function dropQueue(): Promise<void> {
+  // What is stored and not yet read belongs to the same session.
+  if (!queueLoad) queueLoad = Promise.resolve();
+  queue = [];
+  failures = 0;
+  await writeQueue();
 }
 
 // Removes exactly the events of a batch; events logged meanwhile stay in their place.
@@ -274,6 +307,11 @@ export function useNoticeSeen(): boolean | null {
 
 setActivitySink(logActivity);
 void loadNoticeSeen();
+// When a session ends or another one takes its place, the events still queued were made under the old
+// one and cannot be sent under it any more.
+onSessionTokenChange((previous) => {
+  if (previous !== null) void dropQueue();
+});
 
 // Test seam: a fresh run of the log.
 export function __resetActivityForTests(): void {
@@ -281,7 +319,7 @@ export function __resetActivityForTests(): void {
   installId = null;
   queueLoad = null;
   started = false;
-  uploading = false;
+  uploading = null;
   failures = 0;
   if (persistTimer) clearTimeout(persistTimer);
   persistTimer = null;

@@ -141,7 +141,7 @@ export async function showLocalNotification(title: string, body: string, data: R
   }
 }
 
-export async function scheduleDigest(count: number, dueAt: number): Promise<void> {
+export async function scheduleDigest(count: number, dueAt: number, extra: Record<string, unknown> = {}): Promise<void> {
   configureNotifications();
   try {
     await Notify.scheduleAt(
@@ -149,7 +149,7 @@ export async function scheduleDigest(count: number, dueAt: number): Promise<void
       {
         title: t('libPush.matchesNearby', { count }),
         body: t('libPush.openInbox'),
-        data: { kind: 'summary' },
+        data: { ...extra, kind: 'summary' },
         channelId: ALERTS_CHANNEL,
       },
       Math.max(dueAt, Date.now() + 1000),

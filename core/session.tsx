@@ -1,15 +1,34 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 
-import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
-import { getSessionToken, setSessionToken, setUnauthorizedHandler } from './api/client';
+import { deleteSecureItem, readSecureItem, setSecureItem } from '../platform/secureStore';
+import { getSessionOrigin, originOf, setSessionToken, setUnauthorizedHandler } from './api/client';
 import { type AuthUser, authUser, getMe, logout } from './api/scan';
+import { closeActivitySession } from './activity';
 import { unregisterPush } from './push';
-import { readStoredBaseUrl, useSettings } from './settings';
+import {
+  ISSUER_KEY,
+  noteSessionEnded,
+  parseUser,
+  sessionEndedEarlier,
+  storedIssuer,
+  TOKEN_KEY,
+  USER_KEY,
+} from './sessionToken';
+import { useSettings } from './settings';
 
 export type { AuthUser } from './api/scan';
-
-export const TOKEN_KEY = 'orvesk.auth.token.v1';
-export const USER_KEY = 'orvesk.auth.user.v1';
+export {
+  backendUrl,
+  ensureToken,
+  ISSUER_KEY,
+  parseUser,
+  readSessionToken,
+  readSessionUserId,
+  TOKEN_KEY,
+  type TokenRead,
+  USER_KEY,
+} from './sessionToken';
 
 export type AuthStatus = 'loading' | 'signedIn' | 'signedOut';
 export type SignOutReason = 'user' | 'expired' | null;
@@ -27,47 +46,9 @@ export type AuthValue = {
 
 type SessionState = Pick<AuthValue, 'status' | 'user' | 'signOutReason' | 'lastEmail'>;
 
-/** The stored user, rebuilt from its known fields; null unless it has a numeric id and a text e-mail. */
-export function parseUser(text: string | null | undefined): AuthUser | null {
-  if (!text) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!value || typeof value !== 'object') return null;
-  const v = value as Record<string, unknown>;
-  if (typeof v.id !== 'number' || !Number.isFinite(v.id) || typeof v.email !== 'string') return null;
-  const user: AuthUser = {
-    id: v.id,
-    email: v.email,
-    name: typeof v.name === 'string' ? v.name : '',
-    is_vendor: v.is_vendor === true,
-    created_at: typeof v.created_at === 'string' ? v.created_at : '',
-  };
-  if (Array.isArray(v.auth_methods)) user.auth_methods = v.auth_methods.filter((m): m is string => typeof m === 'string');
-  if (typeof v.is_tester === 'boolean') user.is_tester = v.is_tester;
-  return user;
-}
-
-/** The base URL for code that runs without screens (background tasks, the usage log). */
-export function backendUrl(): Promise<string> {
-  return readStoredBaseUrl();
-}
-
-/** The session token for code without screens; installs a stored one in the client. Never fails. */
-export async function ensureToken(): Promise<string | null> {
-  const held = getSessionToken();
-  if (held) return held;
-  try {
-    const stored = await getSecureItem(TOKEN_KEY);
-    if (!stored) return null;
-    setSessionToken(stored);
-    return stored;
-  } catch {
-    return null;
-  }
+async function readUser(): Promise<AuthUser | null> {
+  const read = await readSecureItem(USER_KEY);
+  return read.status === 'found' ? parseUser(read.value) : null;
 }
 
 const AuthContext = createContext<AuthValue | null>(null);
@@ -85,18 +66,25 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     baseUrl.current = settings.baseUrl;
   }, [settings.baseUrl]);
 
-  const endSession = useCallback((reason: 'user' | 'expired') => {
+  // The token leaves the client at once and can never be installed again in this run; the state turns
+  // "signedOut" only once the stored session is deleted, so a sign-in that follows cannot have its new
+  // token removed by a deletion still under way.
+  const endSession = useCallback(async (reason: 'user' | 'expired'): Promise<void> => {
+    const ending = token.current;
+    if (ending) noteSessionEnded(ending);
     token.current = null;
     userId.current = null;
     setSessionToken(null);
+    await Promise.all(
+      [TOKEN_KEY, USER_KEY, ISSUER_KEY].map((key) => deleteSecureItem(key).catch(() => undefined)),
+    );
+    if (token.current) return; // a new sign-in came first
     setState((prev) => ({
       status: 'signedOut',
       user: null,
       signOutReason: reason,
       lastEmail: prev.user?.email ?? prev.lastEmail,
     }));
-    deleteSecureItem(TOKEN_KEY).catch(() => undefined);
-    deleteSecureItem(USER_KEY).catch(() => undefined);
   }, []);
 
   const setUser = useCallback((user: AuthUser) => {
@@ -123,11 +111,13 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   }, [setUser]);
 
   const signIn = useCallback(async (newToken: string, user: AuthUser) => {
+    const issuer = baseUrl.current;
     token.current = newToken;
     userId.current = user.id;
     refreshedFor.current = newToken;
-    setSessionToken(newToken);
+    setSessionToken(newToken, issuer);
     try {
+      await setSecureItem(ISSUER_KEY, originOf(issuer) ?? issuer);
       await setSecureItem(TOKEN_KEY, newToken);
     } catch {
       // the session then lasts for this run only
@@ -139,45 +129,83 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   const signOut = useCallback(async () => {
     if (token.current) {
       await unregisterPush(baseUrl.current);
+      // Before the logout: the queued usage events go out under this user's token or not at all.
+      await closeActivitySession();
       try {
         await logout(baseUrl.current);
       } catch {
         // signing out locally matters more than telling the server
       }
     }
-    endSession('user');
+    await endSession('user');
   }, [endSession]);
 
   useEffect(() => {
     let alive = true;
     setUnauthorizedHandler((rejected) => {
-      if (rejected && rejected === token.current) endSession('expired');
+      if (rejected && rejected === token.current) void endSession('expired');
     });
-    (async () => {
-      let stored: string | null = null;
-      let user: AuthUser | null = null;
-      try {
-        stored = await getSecureItem(TOKEN_KEY);
-        user = parseUser(await getSecureItem(USER_KEY));
-      } catch {
-        stored = null;
-        user = null;
-      }
-      if (!alive) return;
-      if (stored) {
-        token.current = stored;
-        userId.current = user?.id ?? null;
-        setSessionToken(stored);
-        setState({ status: 'signedIn', user, signOutReason: null, lastEmail: user?.email ?? null });
-      } else {
+
+    // Answers false while the store cannot be read (a locked phone): the session then stays "loading"
+    // rather than pass for signed out, and is read again when the app comes to the foreground.
+    const restore = async (): Promise<boolean> => {
+      const read = await readSecureItem(TOKEN_KEY);
+      if (!alive) return true;
+      if (read.status === 'unreadable') return false;
+      const stored = read.status === 'found' && read.value && !sessionEndedEarlier(read.value) ? read.value : null;
+      if (!stored) {
         setState({ status: 'signedOut', user: null, signOutReason: null, lastEmail: null });
+        return true;
       }
-    })();
+      const [user, issuer] = await Promise.all([readUser(), storedIssuer()]);
+      if (!alive) return true;
+      token.current = stored;
+      userId.current = user?.id ?? null;
+      setSessionToken(stored, issuer);
+      setState({ status: 'signedIn', user, signOutReason: null, lastEmail: user?.email ?? null });
+      // Written anew so that an item of an earlier version takes the keychain class that background work
+      // can read while the phone is locked.
+      void (async () => {
+        try {
+          await setSecureItem(TOKEN_KEY, stored);
+          await setSecureItem(ISSUER_KEY, originOf(issuer) ?? issuer);
+          if (user) await setSecureItem(USER_KEY, JSON.stringify(user));
+        } catch {
+          // the next start tries again
+        }
+      })();
+      return true;
+    };
+
+    let waiting: { remove(): void } | null = null;
+    void restore().then((settled) => {
+      if (settled || !alive) return;
+      let reading = false;
+      waiting = AppState.addEventListener('change', (next) => {
+        if (next !== 'active' || reading) return;
+        reading = true;
+        void restore().then((done) => {
+          reading = false;
+          if (done) {
+            waiting?.remove();
+            waiting = null;
+          }
+        });
+      });
+    });
     return () => {
       alive = false;
+      waiting?.remove();
       setUnauthorizedHandler(null);
     };
   }, [endSession]);
+
+  // A saved backend address on another server ends the session here: the token is never offered to a
+  // server that did not issue it, and no logout is sent there. The user signs in again on the new one.
+  useEffect(() => {
+    if (!loaded || state.status !== 'signedIn' || !token.current) return;
+    if (originOf(settings.baseUrl) !== getSessionOrigin()) void endSession('user');
+  }, [loaded, settings.baseUrl, state.status, endSession]);
 
   // Refresh the user once per session, as soon as the settings say where the backend is.
   useEffect(() => {

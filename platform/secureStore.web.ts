@@ -1,3 +1,7 @@
+import type { SecureStoreSeam } from './secureStore.types';
+
+export type { SecureRead, SecureStoreSeam } from './secureStore.types';
+
 // A browser has no keychain. The session is kept in the tab's session storage: a reload or a Back into
 // the app keeps the user signed in, and closing the tab forgets it. Never localStorage, which would
 // leave the token on the machine after the tab is gone. Where the browser refuses session storage the
@@ -12,18 +16,24 @@ function tabStorage(): Storage | null {
   }
 }
 
-export async function getSecureItem(key: string): Promise<string | null> {
-  const tab = tabStorage();
-  return tab ? tab.getItem(key) : (memory.get(key) ?? null);
-}
+export const readSecureItem: SecureStoreSeam['readSecureItem'] = async (key) => {
+  let value: string | null | undefined;
+  try {
+    const tab = tabStorage();
+    value = tab ? tab.getItem(key) : memory.get(key);
+  } catch {
+    return { status: 'unreadable' };
+  }
+  return value === null || value === undefined ? { status: 'absent' } : { status: 'found', value };
+};
 
-export async function setSecureItem(key: string, value: string): Promise<void> {
+export const setSecureItem: SecureStoreSeam['setSecureItem'] = async (key, value) => {
   const tab = tabStorage();
   if (tab) tab.setItem(key, value);
   else memory.set(key, value);
-}
+};
 
-export async function deleteSecureItem(key: string): Promise<void> {
+export const deleteSecureItem: SecureStoreSeam['deleteSecureItem'] = async (key) => {
   tabStorage()?.removeItem(key);
   memory.delete(key);
-}
+};

@@ -4,6 +4,7 @@ import { installFakeFetch } from '../../test/fakeFetch';
 import {
   __resetActivityForTests,
   cleanEvent,
+  closeActivitySession,
   flushActivity,
   loadNoticeSeen,
   logActivity,
@@ -11,6 +12,7 @@ import {
   markNoticeSeen,
 } from '../activity';
 import { setSessionToken } from '../api/client';
+import { __resetSessionTokenForTests } from '../sessionToken';
 
 const QUEUE = 'orvesk.activity.queue.v1';
 let fake: ReturnType<typeof installFakeFetch>;
@@ -30,6 +32,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: 1_700_000_000_000 });
   __resetActivityForTests();
   setSessionToken(null);
+  __resetSessionTokenForTests();
   await AsyncStorage.clear();
   await AsyncStorage.setItem('orvesk.settings.v1', JSON.stringify({ baseUrl: 'https://api.test/api/v1' }));
   fake = installFakeFetch();
@@ -182,5 +185,64 @@ describe('uploads', () => {
     await flushActivity();
     const events = (fake.callsTo('POST', '/activity')[0].body as { events: { lat: number }[] }).events;
     expect(events).toEqual([expect.objectContaining({ kind: 'pin_moved', lat: 2 })]);
+  });
+});
+
+describe('whose events', () => {
+  const BASE = 'https://api.test/api/v1';
+  const tokensSent = () => fake.callsTo('POST', '/activity').map((c) => c.headers.authorization ?? null);
+
+  beforeEach(seen);
+
+  it('at sign-out sends what is queued under the leaving user\'s token, and nothing of it later', async () => {
+    setSessionToken('tok-a', BASE);
+    logActivity('a1');
+    logActivity('a2');
+    await closeActivitySession();
+    expect(eventsSent()).toEqual([['a1', 'a2']]);
+    expect(tokensSent()).toEqual(['Bearer tok-a']);
+    setSessionToken(null);
+    setSessionToken('tok-b', BASE);
+    await flushActivity();
+    expect(fake.callsTo('POST', '/activity')).toHaveLength(1);
+  });
+
+  it('at sign-out drops what could not be sent, also from the stored queue', async () => {
+    fake.on('POST', '/activity', new Error('Network request failed'));
+    setSessionToken('tok-a', BASE);
+    logActivity('a1');
+    await closeActivitySession();
+    expect(JSON.parse((await AsyncStorage.getItem(QUEUE)) ?? 'null')).toEqual([]);
+    fake.on('POST', '/activity', { body: { ok: true } });
+    setSessionToken(null);
+    setSessionToken('tok-b', BASE);
+    await flushActivity();
+    expect(tokensSent()).toEqual(['Bearer tok-a']);
+  });
+
+  it('a session ended by the backend leaves its events unsent, never under the next token', async () => {
+    setSessionToken('tok-a', BASE);
+    logActivity('a1');
+    setSessionToken(null);
+    setSessionToken('tok-b', BASE);
+    logActivity('b1');
+    await flushActivity();
+    expect(eventsSent()).toEqual([['b1']]);
+    expect(tokensSent()).toEqual(['Bearer tok-b']);
+  });
+
+  it('an upload under way when the session changes sends no further batch under the new token', async () => {
+    let release: () => void = () => undefined;
+    fake.on('POST', '/activity', () => new Promise((resolve) => (release = () => resolve({ body: { ok: true } }))));
+    setSessionToken('tok-a', BASE);
+    for (let i = 0; i < 60; i += 1) logActivity(`a${i}`);
+    const running = flushActivity();
+    await jest.advanceTimersByTimeAsync(0);
+    setSessionToken('tok-b', BASE);
+    release();
+    await running;
+    expect(tokensSent()).toEqual(['Bearer tok-a']);
+    await flushActivity();
+    expect(tokensSent()).toEqual(['Bearer tok-a']);
   });
 });

@@ -1,14 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { AppState } from 'react-native';
 
 import { installFakeFetch } from '../../test/fakeFetch';
 import * as secureStoreModule from '../../test/fakes/secureStore';
 import { secureStoreFake } from '../../test/fakes/secureStore';
 import { getSessionToken, request, setSessionToken } from '../api/client';
 import { DEFAULT_BASE_URL } from '../buildConfig';
-import { AuthProvider, backendUrl, ensureToken, parseUser, useAuth } from '../session';
-import { SettingsProvider } from '../settings';
+import { AuthProvider, backendUrl, ensureToken, parseUser, readSessionToken, useAuth } from '../session';
+import { SettingsProvider, useSettings } from '../settings';
+import { __resetSessionTokenForTests } from '../sessionToken';
 
 const BASE = 'https://api.test/api/v1';
 const alice = { id: 7, email: 'alice@example.com', name: 'Alice', is_vendor: false, created_at: '2026-01-01T00:00:00Z' };
@@ -26,6 +28,7 @@ let fake: ReturnType<typeof installFakeFetch>;
 beforeEach(async () => {
   secureStoreFake.reset();
   setSessionToken(null);
+  __resetSessionTokenForTests();
   await AsyncStorage.clear();
   await AsyncStorage.setItem('orvesk.settings.v1', JSON.stringify({ baseUrl: BASE }));
   fake = installFakeFetch();
@@ -78,12 +81,76 @@ describe('AuthProvider', () => {
     await waitFor(() => expect(result.current.user?.id).toBe(7));
   });
 
-  it('treats a failing secure store as signed out', async () => {
+  it('keeps loading while the secure store cannot be read, and reads it again when the app becomes active', async () => {
+    const listeners: ((state: string) => void)[] = [];
+    const subscribe = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, fn) => {
+      listeners.push(fn as (state: string) => void);
+      return { remove: jest.fn() } as unknown as ReturnType<typeof AppState.addEventListener>;
+    });
+    secureStoreFake.items.set('orvesk.auth.token.v1', 'tok-1');
+    secureStoreFake.items.set('orvesk.auth.user.v1', JSON.stringify(alice));
     secureStoreFake.failing.add('get');
-    const { result } = await started();
-    expect(result.current.status).toBe('signedOut');
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    await act(async () => undefined);
+    expect(result.current.status).toBe('loading');
+    await act(async () => listeners.forEach((fn) => fn('active')));
+    expect(result.current.status).toBe('loading');
+
+    secureStoreFake.failing.delete('get');
+    await act(async () => listeners.forEach((fn) => fn('background')));
+    expect(result.current.status).toBe('loading');
+    await act(async () => listeners.forEach((fn) => fn('active')));
+    await waitFor(() => expect(result.current.status).toBe('signedIn'));
+    expect(result.current.user?.email).toBe(alice.email);
+    subscribe.mockRestore();
   });
 
+  it('writes a restored session anew, so that items of an earlier version take the current keychain class', async () => {
+    secureStoreFake.items.set('orvesk.auth.token.v1', 'tok-1');
+    secureStoreFake.items.set('orvesk.auth.user.v1', JSON.stringify(alice));
+    await started();
+    await waitFor(() => expect(secureStoreFake.writes.map((w) => w.key)).toContain('orvesk.auth.token.v1'));
+    expect(secureStoreFake.items.get('orvesk.auth.token.v1')).toBe('tok-1');
+  });
+
+  it('turns signed out only once the stored session is deleted', async () => {
+    const { result } = await started();
+    await act(() => result.current.signIn('tok-2', alice));
+    secureStoreFake.holdDeletes = true;
+    let done = false;
+    let signingOut: Promise<void> = Promise.resolve();
+    await act(async () => {
+      signingOut = result.current.signOut().then(() => {
+        done = true;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(getSessionToken()).toBeNull();
+    expect(done).toBe(false);
+    expect(result.current.status).toBe('signedIn');
+    expect(secureStoreFake.items.get('orvesk.auth.token.v1')).toBe('tok-2');
+    await act(async () => {
+      secureStoreFake.releaseDeletes();
+      await signingOut;
+    });
+    expect(done).toBe(true);
+    expect(result.current.status).toBe('signedOut');
+    expect(secureStoreFake.items.has('orvesk.auth.token.v1')).toBe(false);
+  });
+
+  it('never lets code without screens install the token of a session that ended, even when its deletion failed', async () => {
+    fake.on('GET', '/listings/near', { status: 401 });
+    const { result } = await started();
+    await act(() => result.current.signIn('tok-4', alice));
+    secureStoreFake.failing.add('delete');
+    await act(async () => {
+      await request(BASE, '/listings/near').catch(() => undefined);
+    });
+    await waitFor(() => expect(result.current.status).toBe('signedOut'));
+    expect(secureStoreFake.items.get('orvesk.auth.token.v1')).toBe('tok-4');
+    expect(await ensureToken()).toBeNull();
+    expect(getSessionToken()).toBeNull();
+  });
   it('signs in without refreshing, and signs out telling the backend and clearing the store', async () => {
     const { result } = await started();
     await act(() => result.current.signIn('tok-2', alice));
@@ -113,7 +180,8 @@ describe('AuthProvider', () => {
     await act(async () => {
       await Promise.allSettled([request(BASE, '/listings/near'), request(BASE, '/listings/near'), request(BASE, '/listings/near')]);
     });
-    expect(deletes).toHaveBeenCalledTimes(2);
+    // token, user and issuer, once each
+    expect(deletes).toHaveBeenCalledTimes(3);
     expect(result.current).toMatchObject({ status: 'signedOut', signOutReason: 'expired', lastEmail: alice.email });
   });
 
@@ -169,7 +237,54 @@ describe('code without screens', () => {
     expect(getSessionToken()).toBe('stored');
     secureStoreFake.failing.add('get');
     expect(await ensureToken()).toBe('stored');
+    expect(await readSessionToken()).toEqual({ status: 'found', token: 'stored' });
     setSessionToken(null);
     expect(await ensureToken()).toBeNull();
+    expect(await readSessionToken()).toEqual({ status: 'unreadable' });
+    secureStoreFake.failing.delete('get');
+    secureStoreFake.items.clear();
+    expect(await readSessionToken()).toEqual({ status: 'absent' });
+  });
+});
+
+describe('the token and the backend address', () => {
+  it('goes only to the server that issued it', async () => {
+    fake.on('GET', '/ping', { body: {} });
+    const { result } = await started();
+    await act(() => result.current.signIn('tok-5', alice));
+    await request(`${BASE}/v2`, '/ping');
+    await request('https://api.test:443/api/v1', '/ping');
+    await request('https://other.test/api/v1', '/ping');
+    await request('http://api.test/api/v1', '/ping');
+    expect(fake.callsTo('GET', '/ping').map((c) => c.headers.authorization ?? null)).toEqual([
+      'Bearer tok-5',
+      'Bearer tok-5',
+      null,
+      null,
+    ]);
+    expect(secureStoreFake.items.get('orvesk.auth.issuer.v1')).toBe('https://api.test');
+  });
+
+  it('a restored session keeps the issuer it was stored with, and an older one without takes the stored address', async () => {
+    fake.on('GET', '/ping', { body: {} });
+    secureStoreFake.items.set('orvesk.auth.token.v1', 'tok-1');
+    secureStoreFake.items.set('orvesk.auth.user.v1', JSON.stringify(alice));
+    await started();
+    await request(BASE, '/ping');
+    expect(fake.callsTo('GET', '/ping')[0].headers.authorization).toBe('Bearer tok-1');
+    await waitFor(() => expect(secureStoreFake.items.get('orvesk.auth.issuer.v1')).toBe('https://api.test'));
+  });
+
+  it('a saved address on another server ends the session here, telling neither server', async () => {
+    const { result: auth } = renderHook(() => ({ auth: useAuth(), settings: useSettings() }), { wrapper });
+    await waitFor(() => expect(auth.current.auth.status).not.toBe('loading'));
+    await act(() => auth.current.auth.signIn('tok-6', alice));
+    await act(() => auth.current.settings.update({ baseUrl: `${BASE}/v2` }));
+    expect(auth.current.auth.status).toBe('signedIn');
+    await act(() => auth.current.settings.update({ baseUrl: 'https://new.test/api/v1' }));
+    await waitFor(() => expect(auth.current.auth.status).toBe('signedOut'));
+    expect(getSessionToken()).toBeNull();
+    expect(secureStoreFake.items.has('orvesk.auth.token.v1')).toBe(false);
+    expect(fake.calls).toEqual([]);
   });
 });

@@ -49,15 +49,67 @@ export type UnauthorizedHandler = (rejectedToken: string) => void;
 export type ActivitySink = (kind: string, data: Record<string, unknown>) => unknown;
 
 let sessionToken: string | null = null;
+// The origin of the backend that issued the token: the token goes to no other server.
+let tokenOrigin: string | null = null;
 let unauthorizedHandler: UnauthorizedHandler | null = null;
 let activitySink: ActivitySink | null = null;
+
+const SERVER = /^([a-z][a-z0-9+.-]*):\/\/([^/\\?#]*)/i;
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+
+/**
+ * Scheme, host and port of an address, as "https://api.example.com" (default ports left out), or null
+ * when it names no server. The authority is taken whole up to the first "/", "\\", "?" or "#", so two
+ * addresses share an origin only when they name the same server in the same words.
+ */
+export function originOf(url: string): string | null {
+  const match = SERVER.exec(url.trim());
+  if (!match || !match[2]) return null;
+  const scheme = match[1].toLowerCase();
+  let authority = match[2].toLowerCase();
+  const port = DEFAULT_PORTS[scheme];
+  if (port && authority.endsWith(`:${port}`)) authority = authority.slice(0, -(port.length + 1));
+  return `${scheme}://${authority}`;
+}
 
 export function getSessionToken(): string | null {
   return sessionToken;
 }
 
-export function setSessionToken(token: string | null): void {
+/** The origin the held token is bound to, or null without a token. */
+export function getSessionOrigin(): string | null {
+  return sessionToken ? tokenOrigin : null;
+}
+
+/**
+ * Installs the session token, bound to the backend that issued it (its base URL or any address on that
+ * server); requests to any other server go without it. A token without a usable issuer is sent nowhere.
+ */
+export function setSessionToken(token: null): void;
+export function setSessionToken(token: string, issuer: string): void;
+export function setSessionToken(token: string | null, issuer?: string): void {
+  const previous = sessionToken;
   sessionToken = token;
+  tokenOrigin = token && issuer ? originOf(issuer) : null;
+  if (previous === token) return;
+  for (const listener of [...tokenListeners]) {
+    try {
+      listener(previous, token);
+    } catch {
+      // A listener's trouble is its own.
+    }
+  }
+}
+
+export type TokenChangeListener = (previous: string | null, next: string | null) => void;
+const tokenListeners = new Set<TokenChangeListener>();
+
+/** Tells the listener of every change of the held token; answers the function that unsubscribes. */
+export function onSessionTokenChange(listener: TokenChangeListener): () => void {
+  tokenListeners.add(listener);
+  return () => {
+    tokenListeners.delete(listener);
+  };
 }
 
 export function setUnauthorizedHandler(handler: UnauthorizedHandler | null): void {
@@ -305,8 +357,11 @@ export async function request(baseUrl: string, path: string, init: RequestInit =
   const method = init.method ?? 'GET';
   if (init.method !== undefined && method.toUpperCase() !== 'GET') clearGetCache();
 
-  // Read once: the unauthorized handler is given exactly the token this call carried.
-  const token = options.anonymous === true ? null : sessionToken;
+  const url = joinUrl(baseUrl, path);
+  // Read once: the unauthorized handler is given exactly the token this call carried. It is carried
+  // only to the server that issued it, so an edited backend address never receives it.
+  const token =
+    options.anonymous !== true && sessionToken && tokenOrigin !== null && originOf(url) === tokenOrigin ? sessionToken : null;
 
   const controller = new AbortController();
   let timedOut = false;
@@ -347,7 +402,7 @@ export async function request(baseUrl: string, path: string, init: RequestInit =
     if (controller.signal.aborted) throw new Error('aborted');
     exchange = await Promise.race([
       (async (): Promise<Exchange> => {
-        const response = await fetch(joinUrl(baseUrl, path), {
+        const response = await fetch(url, {
           method,
           headers,
           body: init.body,

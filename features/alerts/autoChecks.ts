@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
 import { currentOrLastKnownFix, distanceM } from '../../core/position';
-import { ensureToken } from '../../core/session';
+import { readSessionToken } from '../../core/sessionToken';
 import { readTestLocation, TEST_ACCURACY_M } from '../../core/testLocation';
 import { removeStored, type StoredKey } from '../../core/storage';
 import { defineBackgroundTask } from '../../platform/backgroundTasks';
@@ -86,7 +86,10 @@ export async function runAutoCheck(reason: AutoCheckReason): Promise<WalkState |
   checking = true;
   const since = fenceGeneration();
   try {
-    if (!(await ensureToken()) || !(await hasAroundMeAlerts())) {
+    const session = await readSessionToken();
+    // A locked phone whose store cannot be read is not a signed-out one: the fence stays for the next wake.
+    if (session.status === 'unreadable') return null;
+    if (session.status === 'absent' || !(await hasAroundMeAlerts())) {
       await disarmFence();
       return null;
     }

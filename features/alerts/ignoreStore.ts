@@ -276,9 +276,17 @@ export function unmuteBusiness(baseUrl: string, id: number | string): Promise<Ig
   });
 }
 
-/** Records a key as hidden without telling the backend (it already said the item is ignored). */
-export async function markIgnoredLocally(key: IgnoreKey, title?: string | null): Promise<void> {
-  await change(generation, (store) => {
+/** The generation of the record: it moves on at every reset (sign-out). */
+export function ignoreStoreGeneration(): number {
+  return generation;
+}
+
+/**
+ * Records a key as hidden without telling the backend (it already said the item is ignored). `asked` is
+ * the generation the caller's work began under: after a reset in between, nothing is written.
+ */
+export async function markIgnoredLocally(key: IgnoreKey, title?: string | null, asked: number = generation): Promise<void> {
+  await change(asked, (store) => {
     if (holds(store.keys, key)) return;
     const entry: IgnoredEntry = { at: Date.now() };
     if (typeof title === 'string') entry.title = title;

@@ -5,10 +5,17 @@ import { sponsoredCard } from '../../core/api/listings';
 import { t, type TKey } from '../../core/i18n';
 import { distanceM } from '../../core/position';
 import { cancelDigest, scheduleDigest, showLocalNotification } from '../../core/push';
-import { backendUrl, ensureToken } from '../../core/session';
+import { backendUrl, readSessionToken, readSessionUserId } from '../../core/sessionToken';
 import { readTestLocation, TEST_ACCURACY_M } from '../../core/testLocation';
 import { stopAutoChecks } from './fence';
-import { campaignKey, isIgnored, isSponsorHidden, markIgnoredLocally, readIgnoreStore } from './ignoreStore';
+import {
+  campaignKey,
+  ignoreStoreGeneration,
+  isIgnored,
+  isSponsorHidden,
+  markIgnoredLocally,
+  readIgnoreStore,
+} from './ignoreStore';
 import { isPaused, readPrefs } from './notifPrefs';
 import {
   feedStep,
@@ -211,6 +218,7 @@ export async function walkTick(lat: number, lng: number, accuracy: number | null
   if (busy) return readWalkState();
   busy = true;
   const generation = walkGeneration();
+  const ignoreGeneration = ignoreStoreGeneration();
   // Set only once the check has reached an end; the finally writes it. An error halfway writes nothing.
   let finished: WalkState | null = null;
   const live = <T>(value: T): T => {
@@ -237,7 +245,14 @@ export async function walkTick(lat: number, lng: number, accuracy: number | null
     state.lastCheckAt = now;
     state.lastFix = { lat, lng, accuracy };
 
-    if (!live(await ensureToken())) return await sessionEnded(state, t('libWalk.signedOut'));
+    const session = live(await readSessionToken());
+    // The store cannot be read now (a locked phone): nothing is decided, the checks go on.
+    if (session.status === 'unreadable') return await readWalkState();
+    if (session.status === 'absent') return await sessionEnded(state, t('libWalk.signedOut'));
+    // Carried in every notification raised here, so that a press answered after another user signed in
+    // is refused.
+    const userId = live(await readSessionUserId());
+    const owned = (data: Json): Json => (typeof userId === 'number' ? { ...data, user_id: userId } : data);
 
     const baseUrl = live(await backendUrl());
     const stored = live(await readPrefs());
@@ -255,16 +270,29 @@ export async function walkTick(lat: number, lng: number, accuracy: number | null
     if (state.digest.count > 0 && delivery !== 'digest') {
       live(await cancelDigest());
       if (delivery === 'instant') {
-        await showLocalNotification(t('libWalk.matchesNearby', { count: state.digest.count }), t('libWalk.openInbox'), {
-          kind: 'summary',
-        });
+        await showLocalNotification(
+          t('libWalk.matchesNearby', { count: state.digest.count }),
+          t('libWalk.openInbox'),
+          owned({ kind: 'summary' }),
+        );
       }
       state.digest = { count: 0, dueAt: null };
     }
 
     const feed = state.feed;
     if (feed && (accuracy === null || accuracy <= HIT_ACCURACY_M)) {
-      const ended = await pass(state, { lat, lng, now, delivery, digestMinutes: prefs.digest_minutes, baseUrl, generation, live });
+      const ended = await pass(state, {
+        lat,
+        lng,
+        now,
+        delivery,
+        digestMinutes: prefs.digest_minutes,
+        baseUrl,
+        generation,
+        ignoreGeneration,
+        live,
+        owned,
+      });
       if (ended) return await sessionEnded(state, t('libWalk.sessionEnded'));
       if (state.notified.length > NOTIFIED_MAX) state.notified = state.notified.slice(-NOTIFIED_MAX);
     }
@@ -290,7 +318,10 @@ type PassContext = {
   digestMinutes: number;
   baseUrl: string;
   generation: number;
+  /** The hidden-items generation the check began under. */
+  ignoreGeneration: number;
   live: <T>(value: T) => T;
+  owned: (data: Json) => Json;
 };
 
 /** The candidates, hits, notifications and digest of one check. Answers true when the session ended. */
@@ -325,7 +356,7 @@ async function pass(state: WalkState, ctx: PassContext): Promise<boolean> {
   // Nothing more reaches the screen once the user signed out meanwhile.
   const show = async (title: string, body: string, data: Json): Promise<void> => {
     live(undefined);
-    await showLocalNotification(title, body, data);
+    await showLocalNotification(title, body, ctx.owned(data));
   };
 
   const marked = new Set<string>();
@@ -361,7 +392,7 @@ async function pass(state: WalkState, ctx: PassContext): Promise<boolean> {
     const { notify, reason, notificationId } = answer;
     const digestBound = reason === 'digest' || (notify && delivery === 'digest');
     if (reason === 'ignored') {
-      live(await markIgnoredLocally(sponsored ? campaignKey(sponsored.campaignId) : item.key, item.title));
+      live(await markIgnoredLocally(sponsored ? campaignKey(sponsored.campaignId) : item.key, item.title, ctx.ignoreGeneration));
     } else if (sponsored && reason === 'daily_cap') {
       state.sponsoredDay = today;
     } else if (!sponsored && reason === 'batched') {
@@ -415,7 +446,7 @@ async function pass(state: WalkState, ctx: PassContext): Promise<boolean> {
     live(undefined);
     const dueAt = state.digest.dueAt ?? now + ctx.digestMinutes * 60_000;
     state.digest = { count: state.digest.count + digestCount, dueAt };
-    await scheduleDigest(state.digest.count, dueAt);
+    await scheduleDigest(state.digest.count, dueAt, ctx.owned({}));
   }
 
   memo = passingFailure ? null : { generation: ctx.generation, feedAt: state.feedAt, lat, lng, mode, day: today };

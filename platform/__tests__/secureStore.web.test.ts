@@ -21,8 +21,8 @@ test('items live in the tab session storage: a reload finds them, localStorage n
   expect(localStorage.length).toBe(0);
 
   // A reload starts the code afresh over the same tab storage.
-  await expect(freshModule().getSecureItem('orvesk.auth.token.v1')).resolves.toBe('tok-123');
+  await expect(freshModule().readSecureItem('orvesk.auth.token.v1')).resolves.toEqual({ status: 'found', value: 'tok-123' });
 
   await store.deleteSecureItem('orvesk.auth.token.v1');
-  await expect(freshModule().getSecureItem('orvesk.auth.token.v1')).resolves.toBeNull();
+  await expect(freshModule().readSecureItem('orvesk.auth.token.v1')).resolves.toEqual({ status: 'absent' });
 });

@@ -8,6 +8,7 @@ import {
   json,
   listOf,
   oneOf,
+  originOf,
   queryString,
   request,
   searchFilters,
@@ -102,7 +103,7 @@ describe('helpers', () => {
 
 describe('request', () => {
   test('sends headers in order with the token, and the body', async () => {
-    setSessionToken('tok');
+    setSessionToken('tok', BASE);
     answer({ body: '{"ok":true}' });
     await expect(request(BASE + '/', '/scan', json('POST', { a: 1 }))).resolves.toEqual({ ok: true });
     const [url, init] = fetchMock.mock.calls[0];
@@ -119,7 +120,7 @@ describe('request', () => {
   test('anonymous calls and calls without a token send no Authorization', async () => {
     answer({ body: '{}' });
     await request(BASE, 'health', { method: 'GET' });
-    setSessionToken('tok');
+    setSessionToken('tok', BASE);
     await request(BASE, 'health', { method: 'GET' }, { anonymous: true });
     for (const [, init] of fetchMock.mock.calls) expect(init.headers.Authorization).toBeUndefined();
   });
@@ -221,9 +222,9 @@ describe('401', () => {
   test('with a token: the handler gets that token and the call fails with the session-ended text', async () => {
     const handler = jest.fn();
     setUnauthorizedHandler(handler);
-    setSessionToken('old');
+    setSessionToken('old', BASE);
     fetchMock.mockImplementation(async () => {
-      setSessionToken('new'); // the session moved on while the call ran
+      setSessionToken('new', BASE); // the session moved on while the call ran
       return reply({ status: 401, body: '{"detail":"bad token","error":"x"}' });
     });
     const error = await failure(request(BASE, 'me'));
@@ -237,7 +238,7 @@ describe('401', () => {
   ])('%s leaves the session alone', async (_name, token, options, body, message) => {
     const handler = jest.fn();
     setUnauthorizedHandler(handler);
-    setSessionToken(token);
+    if (token) setSessionToken(token, BASE);
     answer({ status: 401, body });
     expect(await failure(request(BASE, 'x', {}, options))).toMatchObject({ status: 401, message });
     expect(handler).not.toHaveBeenCalled();
@@ -310,5 +311,44 @@ describe('track', () => {
     setActivitySink(() => Promise.reject(new Error('async log broken')));
     expect(() => track('x')).not.toThrow();
     track('nothing installed');
+  });
+});
+
+describe('the token stays with its server', () => {
+  test.each([
+    ['https://api.test/api/v1', 'https://api.test'],
+    ['HTTPS://API.Test:443/x', 'https://api.test'],
+    ['http://api.test:80', 'http://api.test'],
+    ['http://127.0.0.1:8791/api/v1', 'http://127.0.0.1:8791'],
+    ['https://api.test@evil.test/api/v1', 'https://api.test@evil.test'],
+    ['https://evil.test\\@api.test/api/v1', 'https://evil.test'],
+    ['api.test/api/v1', null],
+    ['https:///x', null],
+  ])('originOf(%j) is %j', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
+  });
+
+  test.each([
+    ['the issuing base URL', BASE, true],
+    ['another path on the same server', 'https://api.test/other', true],
+    ['another host', 'https://api.test.evil.test/api/v1', false],
+    ['another port', 'https://api.test:8443/api/v1', false],
+    ['plain http', 'http://api.test/api/v1', false],
+    ['user info naming the server', 'https://api.test@evil.test/api/v1', false],
+    ['a backslash before the server', 'https://evil.test\\@api.test/api/v1', false],
+  ])('a request to %s carries it: %s', async (_name, base, carried) => {
+    setSessionToken('tok', BASE);
+    answer({ body: '{}' });
+    await request(base, '/me');
+    expect(fetchMock.mock.calls[0][1].headers.Authorization).toBe(carried ? 'Bearer tok' : undefined);
+  });
+
+  test('a 401 from another server is no rejection of the session', async () => {
+    const handler = jest.fn();
+    setUnauthorizedHandler(handler);
+    setSessionToken('tok', BASE);
+    answer({ status: 401, body: '' });
+    expect(await failure(request('https://other.test/api/v1', '/me'))).toMatchObject({ message: 'libApi.errors.signedOut' });
+    expect(handler).not.toHaveBeenCalled();
   });
 });

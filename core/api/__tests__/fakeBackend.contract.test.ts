@@ -73,7 +73,7 @@ async function signIn(email: string): Promise<scan.SignInAnswer> {
   const { code } = (await control(`/__control/last-code?email=${encodeURIComponent(email)}`)) as { code: string };
   const answer = scan.signInAnswer(await scan.verifyCode(base, { email, code, device: 'jest' }));
   if (!answer) throw new Error('sign-in failed');
-  setSessionToken(answer.token);
+  setSessionToken(answer.token, base);
   return answer;
 }
 
@@ -472,7 +472,7 @@ describe('end of a session', () => {
     const session = await signIn('ana.popescu@example.ro');
     await scan.logout(base);
     expect((await failure(scan.getMe(base))).status).toBe(401);
-    setSessionToken(session.token);
+    setSessionToken(session.token, base);
     await signIn('ana.popescu@example.ro');
     await scan.deleteAccount(base);
     expect((await failure(scan.getMe(base))).status).toBe(401);

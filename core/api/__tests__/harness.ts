@@ -21,7 +21,7 @@ export function resetClient(reply: Reply = { body: {} }): void {
   fetchMock.mockImplementation(async () => response(reply));
   global.fetch = fetchMock as unknown as typeof fetch;
   clearGetCache();
-  setSessionToken(TOKEN);
+  setSessionToken(TOKEN, BASE);
   setActivitySink(null);
 }
 

@@ -50,21 +50,28 @@ describe('the address', () => {
   );
 
   test.each([
-    ['https://staging.test/api/v1///', 'https://staging.test/api/v1'],
-    ['  HTTPS://Staging.test/api/v1 ', 'HTTPS://Staging.test/api/v1'],
-    ['http://192.168.1.50:8000/api/v1', 'http://192.168.1.50:8000/api/v1'],
-  ])('%j is saved as %j, the field follows, and the session stays', async (typed, saved) => {
+    ['https://api.test/api/v2///', 'https://api.test/api/v2', true],
+    ['  HTTPS://API.test:443/api/v1 ', 'HTTPS://API.test:443/api/v1', true],
+    ['https://staging.test/api/v1', 'https://staging.test/api/v1', false],
+    ['http://api.test/api/v1', 'http://api.test/api/v1', false],
+    ['http://192.168.1.50:8000/api/v1', 'http://192.168.1.50:8000/api/v1', false],
+  ])('%j is saved as %j, the field follows; the session stays on the same server only (%s)', async (typed, saved, stays) => {
     storeSession();
     await open();
-    const token = getSessionToken();
-    expect(token).toBe('tok-alice');
+    expect(getSessionToken()).toBe('tok-alice');
+    fake.on('GET', '/auth/me', { body: alice });
+    const before = fake.calls.length;
     fireEvent.changeText(urlField(), typed);
     fireEvent.press(saveButton());
     await settle();
     expect(await storedBaseUrl()).toBe(saved);
     expect(urlField()).toHaveDisplayValue(saved);
     expect(screen.getByRole('button', { name: 'Saved' })).toBeOnTheScreen();
-    expect(getSessionToken()).toBe(token);
+    expect(getSessionToken()).toBe(stays ? 'tok-alice' : null);
+    expect(screen.getByTestId('session')).toHaveTextContent(stays ? 'in:alice@example.com' : 'signedOut');
+    // Nothing went to the new address with the old token, and no logout was sent anywhere.
+    expect(fake.calls.slice(before).filter((c) => c.headers.authorization)).toEqual([]);
+    expect(fake.callsTo('POST', '/auth/logout')).toEqual([]);
   });
 
   test('an address the settings refuse is shown as what they keep', async () => {

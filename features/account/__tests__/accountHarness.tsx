@@ -10,6 +10,7 @@ import { setSessionToken } from '../../../core/api/client';
 import { AuthProvider, TOKEN_KEY, useAuth, USER_KEY } from '../../../core/session';
 import { SettingsProvider } from '../../../core/settings';
 import { InkDialogHost } from '../../../kit';
+import { __resetSessionTokenForTests } from '../../../core/sessionToken';
 
 // Screens of the account area under the real settings and session providers and a stand-in route table.
 
@@ -29,6 +30,7 @@ export type FakeFetch = ReturnType<typeof installFakeFetch>;
 export async function resetWorld(): Promise<FakeFetch> {
   secureStoreFake.reset();
   setSessionToken(null);
+  __resetSessionTokenForTests();
   await AsyncStorage.clear();
   await AsyncStorage.setItem('orvesk.settings.v1', JSON.stringify({ baseUrl: BASE }));
   return installFakeFetch();

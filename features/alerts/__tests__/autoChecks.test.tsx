@@ -163,6 +163,17 @@ describe('an automatic check', () => {
     expect(await centre()).toBeNull();
   });
 
+  it('a locked phone whose secure store cannot be read keeps its fence and runs no walk check', async () => {
+    const running = [{ identifier: 'around-me', ...HOME, radiusM: 175, onEnter: false, onExit: true }];
+    geofenceFake.fences.set(GEOFENCE_TASK, running);
+    await AsyncStorage.setItem(FENCE_KEY, JSON.stringify(HOME));
+    secureStoreFake.failing.add('get');
+    expect(await runAutoCheck('exit')).toBeNull();
+    expect(tick).not.toHaveBeenCalled();
+    expect(fence()).toEqual(running);
+    expect(await centre()).toEqual(HOME);
+  });
+
   it('counts an active around-me topic subscription as an around-me alert', async () => {
     alerts([], [{ id: 3, mode: 'around_me' }]);
     expect(await runAutoCheck('manual')).toEqual(freshWalkState());

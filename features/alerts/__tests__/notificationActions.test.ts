@@ -9,6 +9,7 @@ import { secureStoreFake } from '../../../test/fakes/secureStore';
 import { DEFAULT_ACTION, type NotificationResponse } from '../../../platform/notifications.types';
 import { readIgnoreStore } from '../ignoreStore';
 import { handleNotificationAction, NOTIFICATION_TASK } from '../notificationActions';
+import * as sessionToken from '../../../core/sessionToken';
 
 // What loading the module did, before the per-test resets wipe the fakes.
 const registeredAtLoad = [...notificationsFake.registeredTasks];
@@ -26,6 +27,7 @@ beforeEach(async () => {
   notificationsFake.reset();
   secureStoreFake.reset();
   setSessionToken(null);
+  sessionToken.__resetSessionTokenForTests();
   // The app is closed: the token is only in the secure store.
   secureStoreFake.items.set(session.TOKEN_KEY, 'tok-1');
   fake = installFakeFetch();
@@ -63,6 +65,31 @@ describe('handleNotificationAction', () => {
     expect(notificationsFake.dismissed).toEqual(['n-1']);
   });
 
+  it('while the secure store cannot be read (a locked phone) decides nothing and leaves the notification', async () => {
+    secureStoreFake.failing.add('get');
+    expect(await handleNotificationAction(press({ kind: 'listing', listing_id: 8 }))).toBe(false);
+    expect(fake.calls).toEqual([]);
+    expect((await readIgnoreStore()).keys).toEqual({});
+    expect(notificationsFake.dismissed).toEqual([]);
+  });
+
+  test.each<[string, unknown, boolean]>([
+    ['the signed-in user', 7, true],
+    ['the signed-in user, as text', '7', true],
+    ['another user', 8, false],
+  ])('a payload naming %s is acted on only for that user', async (_, userId, acted) => {
+    secureStoreFake.items.set(session.USER_KEY, JSON.stringify({ id: 7, email: 'alice@example.com' }));
+    expect(await handleNotificationAction(press({ kind: 'listing', listing_id: 8, user_id: userId }))).toBe(acted);
+    expect(fake.calls).toHaveLength(acted ? 1 : 0);
+    expect(Object.keys((await readIgnoreStore()).keys)).toEqual(acted ? ['listing:8'] : []);
+    expect(notificationsFake.dismissed).toEqual(['n-1']);
+  });
+
+  it('refuses a payload naming a user when the stored session has no usable user', async () => {
+    expect(await handleNotificationAction(press({ kind: 'listing', listing_id: 8, user_id: 7 }))).toBe(false);
+    expect(fake.calls).toEqual([]);
+  });
+
   it('reports no success when the backend refuses for good, keeping the item hidden here', async () => {
     fake.on('POST', '/ignore', { status: 403, body: { error: 'forbidden' } });
     expect(await handleNotificationAction(press({ kind: 'listing', listing_id: 8 }))).toBe(false);
@@ -98,10 +125,10 @@ describe('the background task', () => {
   });
 
   it('dismisses on an unexpected failure, which the task swallows', async () => {
-    jest.spyOn(session, 'backendUrl').mockRejectedValueOnce(new Error('storage gone'));
+    jest.spyOn(sessionToken, 'backendUrl').mockRejectedValueOnce(new Error('storage gone'));
     await expect(handleNotificationAction(press({ listing_id: 8 }))).rejects.toThrow('storage gone');
     expect(notificationsFake.dismissed).toEqual(['n-1']);
-    jest.spyOn(session, 'backendUrl').mockRejectedValueOnce(new Error('storage gone'));
+    jest.spyOn(sessionToken, 'backendUrl').mockRejectedValueOnce(new Error('storage gone'));
     await expect(backgroundTasksFake.run(NOTIFICATION_TASK, { data: press({ listing_id: 8 }) })).resolves.toBeUndefined();
   });
 });

@@ -5,6 +5,7 @@ import { distanceM } from '../../../core/position';
 import { geofenceFake } from '../../../test/fakes/geofence';
 import { notificationsFake } from '../../../test/fakes/notifications';
 import { secureStoreFake } from '../../../test/fakes/secureStore';
+import { USER_KEY } from '../../../core/sessionToken';
 import { FENCE_KEY, GEOFENCE_TASK } from '../autoChecks';
 import * as ignoreStore from '../ignoreStore';
 import { dubaiDay, groupText, walkTick } from '../walkCheck';
@@ -366,5 +367,46 @@ describe('sign-out while a check runs', () => {
     expect(await storedState()).toBeNull();
     expect(notificationsFake.scheduled.size).toBe(0);
     expect(notificationsFake.presented).toEqual([]);
+  });
+
+  it('a hit answered "ignored" while the hidden items were reset goes into no account\'s store', async () => {
+    const gate = deferred<{ body: unknown }>();
+    const item = listing(10);
+    serve([item], () => ({ body: { notify: false, reason: 'ignored' } }));
+    backend().on('POST', '/walk/hit', () => gate.promise);
+    const running = check();
+    await until(() => backend().callsTo('POST', '/walk/hit').length === 1);
+    // The sign-out clean-up empties the hidden items first; the walk state goes after the geofence stop.
+    await ignoreStore.resetIgnoreStore();
+    gate.resolve({ body: { notify: false, reason: 'ignored' } });
+    await running;
+    expect((await ignoreStore.readIgnoreStore()).keys).toEqual({});
+  });
+});
+
+describe('whose notifications', () => {
+  it('every notification raised by a check names the signed-in user', async () => {
+    secureStoreFake.items.set(USER_KEY, JSON.stringify({ id: 7, email: 'alice@example.com' }));
+    serve([listing(10), listing(20, { subscription_id: 1 }), listing(30, { subscription_id: 2 }), listing(40, { subscription_id: 3 }), sponsored(15, 9)]);
+    await check();
+    expect(notificationsFake.presented.length).toBeGreaterThan(2);
+    for (const shownOne of notificationsFake.presented) expect(shownOne.data.user_id).toBe(7);
+  });
+
+  it('the digest names the user too', async () => {
+    secureStoreFake.items.set(USER_KEY, JSON.stringify({ id: 7, email: 'alice@example.com' }));
+    serve([listing(10)], undefined, { prefs: { mode: 'digest', digest_minutes: 30 } });
+    await check();
+    expect([...notificationsFake.scheduled.values()].map((d) => d.content.data)).toEqual([{ kind: 'summary', user_id: 7 }]);
+  });
+
+  it('while the secure store cannot be read, nothing is decided and the checks go on', async () => {
+    geofenceFake.fences.set(GEOFENCE_TASK, []);
+    secureStoreFake.failing.add('get');
+    serve([listing(10)]);
+    const state = await check();
+    expect(state.lastError).toBeNull();
+    expect(backend().calls).toEqual([]);
+    expect(geofenceFake.fences.has(GEOFENCE_TASK)).toBe(true);
   });
 });

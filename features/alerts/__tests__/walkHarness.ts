@@ -11,6 +11,7 @@ import { notificationsFake } from '../../../test/fakes/notifications';
 import { secureStoreFake } from '../../../test/fakes/secureStore';
 import { __resetWalkCheckForTests } from '../walkCheck';
 import { WALK_STATE_KEY, type WalkFeedItem, type WalkState } from '../walkState';
+import { __resetSessionTokenForTests } from '../../../core/sessionToken';
 
 // Shared ground of the walk engine tests: a signed-in user standing at HOME, a scriptable backend
 // and the device fakes, all reset before each test.
@@ -66,6 +67,7 @@ export function setUpWalkTest(): { backend: () => Backend } {
     await AsyncStorage.clear();
     clearGetCache();
     setSessionToken(null);
+    __resetSessionTokenForTests();
     secureStoreFake.reset();
     secureStoreFake.items.set(TOKEN_KEY, 'tok-1');
     notificationsFake.reset();

@@ -10,7 +10,7 @@ let fake: ReturnType<typeof installFakeFetch>;
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2026-03-01T10:00:00Z') });
   __resetAgencyStateForTests();
-  setSessionToken('tok-a');
+  setSessionToken('tok-a', BASE);
   fake = installFakeFetch();
   fake.on('GET', '/agency-messages/prefs', { body: { no_contact: true } });
 });
@@ -54,7 +54,7 @@ test('listeners follow loads and local changes; another session starts from noth
   act(() => setCachedNoContact(false));
   expect(result.current.state).toEqual({ enabled: true, noContact: false });
 
-  setSessionToken('tok-b');
+  setSessionToken('tok-b', BASE);
   const other = renderHook(() => useAgencyState(BASE));
   expect(other.result.current.state).toBeNull();
   await loadAgencyState(BASE);

@@ -87,7 +87,7 @@ describe('ScanScreen', () => {
     ['an answer that is no object', null],
     ['an answer that arrives after a sign-out', 'signOut'],
   ])('%s raises to the scanner and keeps the earlier scan', async (_name, outcome) => {
-    setSessionToken('tok-a');
+    setSessionToken('tok-a', 'https://api.test/api/v1');
     mockPostScan.mockResolvedValueOnce({ scan_id: 1, candidates: [], listings: [] });
     const { submit } = show();
     await act(() => submit(payload, new AbortController().signal));

@@ -10,6 +10,7 @@ import { setSessionToken } from '../../../core/api/client';
 import { TOKEN_KEY, USER_KEY } from '../../../core/session';
 import { ROUTE_TABLE } from '../routeTable';
 import { AppShell } from '../AppShell';
+import { __resetSessionTokenForTests } from '../../../core/sessionToken';
 
 // expo-router's test helpers swap Reanimated for its bare mock, which lacks hooks the kit's sheets use.
 jest.mock('react-native-reanimated/mock', () => jest.requireActual('react-native-reanimated'));
@@ -41,6 +42,7 @@ describe('route table', () => {
       jest.useFakeTimers();
       secureStoreFake.reset();
       setSessionToken(null);
+      __resetSessionTokenForTests();
       __resetActivityForTests();
       await AsyncStorage.clear();
       await AsyncStorage.setItem('domora.privacy.notice.v1', '1');

@@ -16,6 +16,7 @@ import * as walkState from '../../alerts/walkState';
 import * as signInWrappers from '../../account/signInWrappers';
 import { alertsBadge } from '../TabsLayout';
 import { AppShell } from '../AppShell';
+import { __resetSessionTokenForTests } from '../../../core/sessionToken';
 
 // expo-router's test helpers swap Reanimated for its bare mock, which lacks hooks the kit's sheets use;
 // the real module runs here on the worklets mock of the shared setup.
@@ -31,6 +32,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   secureStoreFake.reset();
   setSessionToken(null);
+  __resetSessionTokenForTests();
   __resetActivityForTests();
   await AsyncStorage.clear();
   await AsyncStorage.setItem('orvesk.settings.v1', JSON.stringify({ baseUrl: BASE }));
@@ -151,7 +153,7 @@ describe('language change', () => {
   it('rebuilds the tree and keeps the user signed in, clearing nothing', async () => {
     const stop = jest.spyOn(fence, 'stopAutoChecks');
     const ignore = jest.spyOn(ignoreStore, 'resetIgnoreStore');
-    const reads = jest.spyOn(secureStore, 'getSecureItem');
+    const reads = jest.spyOn(secureStore, 'readSecureItem');
     storeSession();
     const view = await open('/');
     expect(tabCount()).toBe(4);

@@ -10,6 +10,7 @@ import { setSessionToken } from '../../../core/api/client';
 import { TOKEN_KEY, USER_KEY } from '../../../core/session';
 import { __resetTestLocationForTests } from '../../../core/testLocation';
 import { AppShell } from '../AppShell';
+import { __resetSessionTokenForTests } from '../../../core/sessionToken';
 
 jest.mock('react-native-reanimated/mock', () => jest.requireActual('react-native-reanimated'));
 // The first render loads the modules of the whole app, which takes seconds while the full suite runs in parallel.
@@ -27,6 +28,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: new Date('2026-03-01T09:58:00Z') });
   secureStoreFake.reset();
   setSessionToken(null);
+  __resetSessionTokenForTests();
   activity.__resetActivityForTests();
   __resetTestLocationForTests();
   await AsyncStorage.clear();
