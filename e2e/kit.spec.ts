@@ -48,26 +48,24 @@ async function openTab(page: Page) {
 async function openPlaceholder(page: Page, backend: FakeBackend) {
   await signIn(page, backend);
   await openTab(page);
-  const chip = page.getByRole('button', { name: english.common.settings });
   const back = page.getByRole('button', { name: english.common.back });
-  await expect(chip).toBeVisible();
   await expect(back).toBeVisible();
-  return { chip, back };
+  return { back };
 }
 
-test('the kit draws text, a card, a chip, a button and an icon, touch-sized, with nothing fetched from outside', async ({
+test('the kit draws text, a card, a button and icons, touch-sized, with nothing fetched from outside', async ({
   page,
   context,
   backend,
 }, info) => {
   const outside = watchExternalRequests(context);
-  const { chip, back } = await openPlaceholder(page, backend);
+  const { back } = await openPlaceholder(page, backend);
 
-  // The chip reports its state the way the browser exposes it: the settings chip is not selected here.
-  await expect(chip).toHaveAttribute('aria-selected', 'false');
+  // A placeholder leads nowhere but back: the settings open only by their long presses.
+  await expect(page.getByRole('button', { name: english.common.settings })).toHaveCount(0);
   // The back button stands in the card whether or not there is somewhere to go back to.
   await expect(back).toHaveAttribute('role', 'button');
-  await expect(chip.locator('svg')).toHaveCount(1);
+  await expect(back.locator('svg')).toHaveCount(1);
 
   const buttonBox = await back.boundingBox();
   expect(buttonBox?.height).toBeGreaterThanOrEqual(44);
@@ -115,15 +113,15 @@ test.describe('right to left', () => {
     const mirrored = async () => {
       await openTab(page);
       // Found by its icon, not by name: the label is whatever the Arabic catalogue says.
-      const chip = page
+      const button = page
         .getByLabel(ROUTE, { exact: true })
         .getByRole('button')
         .filter({ has: page.locator('svg') });
-      const icon = await chip.locator('svg').boundingBox();
-      const label = await chip.locator('[dir="auto"]').boundingBox();
+      const icon = await button.locator('svg').boundingBox();
+      const label = await button.locator('[dir="auto"]').boundingBox();
       expect(icon).not.toBeNull();
       expect(label).not.toBeNull();
-      // The chip icon stands at its start, which is now the right.
+      // The back button's arrow stands at its start, which is now the right.
       expect(icon!.x).toBeGreaterThan(label!.x + label!.width - 1);
     };
     await mirrored();

@@ -1,18 +1,17 @@
-import { router, usePathname } from 'expo-router';
+import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { useT } from '../core/i18n';
-import { Chip, InkButton, InkCard } from './controls';
-import { BuildingIcon, GearIcon } from './icons';
+import { InkButton, InkCard } from './controls';
+import { BuildingIcon, ChevronLeft } from './icons';
 import { Orb } from './layout';
 import { Text } from './text';
 import { ink } from './tokens';
 
-// Stands in for a screen that is not built yet; shows the route it was opened by.
+// Stands in for a screen that is not built yet; shows the route it was opened by. It leads nowhere but
+// back: the settings open only by their long presses.
 export function RoutePlaceholder({ name, detail }: { name: string; detail?: string }) {
-  const pathname = usePathname();
   const t = useT();
-  const onSettings = pathname === '/settings';
   return (
     <View style={styles.root} aria-label={name}>
       <InkCard style={styles.card} contentStyle={styles.face}>
@@ -23,17 +22,10 @@ export function RoutePlaceholder({ name, detail }: { name: string; detail?: stri
           {name}
         </Text>
         {detail ? <Text style={styles.detail}>{detail}</Text> : null}
-        <Chip
-          label={t('common.settings')}
-          icon={<GearIcon size={16} color={onSettings ? ink.white : ink.text} />}
-          selected={onSettings}
-          onPress={() => {
-            if (!onSettings) router.push('/settings');
-          }}
-        />
         <InkButton
           kind="secondary"
           title={t('common.back')}
+          icon={<ChevronLeft size={18} color={ink.text} />}
           disabled={!router.canGoBack()}
           onPress={() => router.back()}
         />

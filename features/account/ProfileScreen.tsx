@@ -15,6 +15,7 @@ import { Badge, Banner, BellIcon, CheckIcon, CloseIcon, errorText, Field, GlobeI
 import { hasAlwaysLocation } from '../alerts/fence';
 import { useNotif } from '../alerts/NotifProvider';
 import { loadAgencyState, setCachedNoContact, useAgencyState } from '../leads/agencyState';
+import { openSettings } from './settingsAccess';
 
 export const NAME_MAX_LENGTH = 100;
 const SAVED_MARK_MS = 1_500;
@@ -295,7 +296,7 @@ export function ProfileScreen() {
         <InkButton kind="danger" title={t('common.signOut')} busy={signingOut.busy} onPress={confirmSignOut} />
         <Pressable
           onLongPress={() => {
-            if (user?.is_tester === true) router.push('/settings');
+            if (user?.is_tester === true) openSettings(router);
           }}
           style={styles.version}
           accessibilityRole="button"

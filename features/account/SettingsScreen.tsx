@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { Redirect, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -11,6 +11,7 @@ import { parseLatLng, setTestLocation, TEST_PRESETS } from '../../core/testLocat
 import { Chip, Field, Heading, ink, InkButton, InkCard, InkSwitch, LinkText, palette, SectionLabel, Text, touchSlop, useSafeInsets } from '../../kit';
 import { KeyboardScreen, TopBar } from '../../kit/primitives';
 import { deviceFacts, makerModel, platformLine } from './deviceFacts';
+import { settingsAdmitted, settingsShown } from './settingsAccess';
 import { googleConfigured } from './signInWrappers';
 import { useTestLocation } from './testLocationGuard';
 
@@ -23,7 +24,21 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The screen of /settings: shown when opened from inside the app, else the start screen takes its place. */
 export function SettingsScreen() {
+  const { status } = useAuth();
+  const [admitted] = useState(settingsAdmitted);
+  useEffect(() => {
+    if (admitted) settingsShown();
+  }, [admitted]);
+  if (!admitted) {
+    if (status === 'loading') return null;
+    return <Redirect href={status === 'signedIn' ? '/' : '/sign-in'} />;
+  }
+  return <SettingsForm />;
+}
+
+function SettingsForm() {
   const t = useT();
   const router = useRouter();
   const insets = useSafeInsets();

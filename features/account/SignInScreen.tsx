@@ -37,6 +37,7 @@ import {
   googleConfigured,
   googleIdToken,
 } from './signInWrappers';
+import { openSettings } from './settingsAccess';
 
 function codeOf(error: unknown): string | null {
   return error instanceof ApiError ? error.code : null;
@@ -267,7 +268,7 @@ export function SignInScreen() {
           </InkCard>
 
           <Pressable
-            onLongPress={() => router.push('/settings')}
+            onLongPress={() => openSettings(router)}
             style={styles.footer}
             accessibilityRole="button"
             accessibilityLabel={footer}

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useT } from '../../core/i18n';
 import { setTestLocation, type TestLocation } from '../../core/testLocation';
 import { testerBanner, Text } from '../../kit';
+import { openSettings } from './settingsAccess';
 
 export type TestLocationBannerProps = { topInset: number; loc: TestLocation };
 
@@ -20,7 +21,7 @@ export function TestLocationBanner({ topInset, loc }: TestLocationBannerProps) {
         // The point stays stored as the last one used.
         void setTestLocation({ ...loc, enabled: false });
       }}
-      onLongPress={() => router.push('/settings')}
+      onLongPress={() => openSettings(router)}
       style={[styles.band, { paddingTop: topInset + 6 }]}
     >
       {/* A hard edge between the two tones marks the test mode at a glance. */}

@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import { getSessionToken } from '../../../core/api/client';
 import { DEFAULT_BASE_URL, REJECTED_BASE_URLS } from '../../../core/settings';
 import { __resetTestLocationForTests, getStoredTestLocation, getTestLocation, TEST_PRESETS } from '../../../core/testLocation';
+import { openSettings } from '../settingsAccess';
 import { SettingsScreen } from '../SettingsScreen';
 import { alice, BASE, type FakeFetch, openScreen, resetWorld, settle, storeSession } from './accountHarness';
 
@@ -20,7 +22,11 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const open = () => openScreen({ settings: SettingsScreen }, '/settings');
+// As the app's long presses open it; a bare visit to the path is told apart below.
+const open = () => {
+  openSettings({ push: () => undefined });
+  return openScreen({ settings: SettingsScreen }, '/settings');
+};
 const urlField = () => screen.getByLabelText('Base URL');
 const saveButton = () => screen.getByRole('button', { name: /^(Save|Saved)$/ });
 const testButton = () => screen.getByRole('button', { name: 'Test connection' });
@@ -29,6 +35,46 @@ const INVALID = `Enter a full URL like ${DEFAULT_BASE_URL}`;
 async function storedBaseUrl(): Promise<string> {
   return JSON.parse((await AsyncStorage.getItem('orvesk.settings.v1')) ?? '{}').baseUrl;
 }
+
+describe('how it opens', () => {
+  test.each([
+    ['a signed-out visitor', false, '/sign-in'],
+    ['a signed-in user', true, '/'],
+  ])('a link from outside the app brings %s to the start screen', async (_name, signedIn, start) => {
+    if (signedIn) storeSession();
+    const view = await openScreen({ settings: SettingsScreen }, '/settings');
+    expect(view.getPathname()).toBe(start);
+    expect(screen.queryByLabelText('Base URL')).toBeNull();
+  });
+
+  test('an open from inside the app admits one showing, and an old one none', async () => {
+    const view = await open();
+    expect(urlField()).toBeOnTheScreen();
+    view.unmount();
+    await openScreen({ settings: SettingsScreen }, '/settings');
+    expect(screen.queryByLabelText('Base URL')).toBeNull();
+
+    openSettings({ push: () => undefined });
+    jest.advanceTimersByTime(10_000);
+    await openScreen({ settings: SettingsScreen }, '/settings');
+    expect(screen.queryByLabelText('Base URL')).toBeNull();
+  });
+
+  test('the long press pushes the modal from inside the app', async () => {
+    function Footer() {
+      return (
+        <Text onLongPress={() => openSettings(require('expo-router').router)} accessibilityRole="button">
+          footer
+        </Text>
+      );
+    }
+    const view = await openScreen({ settings: SettingsScreen, 'sign-in': Footer }, '/sign-in');
+    fireEvent(screen.getByText('footer'), 'longPress');
+    await settle();
+    expect(view.getPathname()).toBe('/settings');
+    expect(urlField()).toBeOnTheScreen();
+  });
+});
 
 describe('the address', () => {
   test('the stored address: Save off, Test on', async () => {

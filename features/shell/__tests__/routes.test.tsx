@@ -27,7 +27,8 @@ function routeFiles(dir: string, prefix = ''): string[] {
   });
 }
 
-// Routes offered only while signed out; /settings is offered either way, and every other route needs a user.
+// Routes offered only while signed out; /settings is offered either way (opened from inside the app), and
+// every other route needs a user.
 const SIGNED_OUT = new Set(['/sign-in', '/verify']);
 // Parameters without which a screen sends the user elsewhere.
 const QUERY: Record<string, string> = { '/verify': '?email=alice%40example.com' };
@@ -61,8 +62,9 @@ describe('route table', () => {
         await act(async () => {
           await jest.advanceTimersByTimeAsync(50);
         });
-        // /vendor only sends its visitor on to the business tab.
-        const expected = routePath === '/vendor' ? ['/vendor', '/business'] : [routePath];
+        // /vendor only sends its visitor on to the business tab; /settings opened from outside the app
+        // lands on the start screen.
+        const expected = routePath === '/vendor' ? ['/vendor', '/business'] : routePath === '/settings' ? ['/'] : [routePath];
         expect(expected).toContain(view.getPathname());
       },
       // The first route to open loads (and, on a cold cache, transforms) every module of the app.

@@ -78,7 +78,8 @@ describe('sign-in guard', () => {
     ['/vendor', '/sign-in'],
     ['/sign-in', '/sign-in'],
     ['/verify?email=alice%40example.com', '/verify'],
-    ['/settings', '/settings'],
+    // Only the app's own long presses open the settings; a link lands on the start screen.
+    ['/settings', '/sign-in'],
   ])('signed out, %s shows %s', async (url, shown) => {
     const view = await open(url);
     expect(view.getPathname()).toBe(shown);
@@ -90,7 +91,7 @@ describe('sign-in guard', () => {
     ['/sign-in', '/'],
     ['/verify?email=alice%40example.com', '/'],
     ['/item', '/item'],
-    ['/settings', '/settings'],
+    ['/settings', '/'],
   ])('signed in, %s shows %s', async (url, shown) => {
     storeSession();
     const view = await open(url);
