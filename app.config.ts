@@ -28,6 +28,8 @@ const config: ExpoConfig = {
   android: {
     package: 'app.domora',
     versionCode: Number(env.EXPO_PUBLIC_BUILD_NUMBER ?? '1'),
+    // The key-value store holds positions (walk state, geofence centre, test location): no cloud backup.
+    allowBackup: false,
     permissions: [
       'CAMERA',
       'ACCESS_FINE_LOCATION',

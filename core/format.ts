@@ -19,22 +19,21 @@ export function foldDigits(text: string): string {
   });
 }
 
-// Latin digits are asked for outright; folding covers platforms that ignore the request.
+// The locale's own numbering is kept, so Arabic keeps its separators, signs and currency symbols; its
+// digits become ASCII by folding (asking for Latin digits would bring Latin separators along).
 function numberFormat(options: Intl.NumberFormatOptions): Intl.NumberFormat {
-  const withDigits = { ...options, numberingSystem: 'latn' } as Intl.NumberFormatOptions;
   try {
-    return new Intl.NumberFormat(intlLocale(), withDigits);
+    return new Intl.NumberFormat(intlLocale(), options);
   } catch {
-    return new Intl.NumberFormat('en', withDigits);
+    return new Intl.NumberFormat('en', options);
   }
 }
 
 function dateFormat(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const withDigits: Intl.DateTimeFormatOptions = { ...options, numberingSystem: 'latn' };
   try {
-    return new Intl.DateTimeFormat(intlLocale(), withDigits);
+    return new Intl.DateTimeFormat(intlLocale(), options);
   } catch {
-    return new Intl.DateTimeFormat('en', withDigits);
+    return new Intl.DateTimeFormat('en', options);
   }
 }
 

@@ -125,6 +125,18 @@ describe('numbers', () => {
     expect(shown[0]).toContain('46');
   });
 
+  test('Arabic keeps the separators, signs and currency of its locale, with ASCII digits', () => {
+    // Egyptian Arabic writes Arabic-Indic digits with Arabic separators on every platform.
+    mockLocale = 'ar-EG';
+    const arabic = (options: Intl.NumberFormatOptions, value: number) => foldDigits(new Intl.NumberFormat('ar-EG', options).format(value));
+    expect(formatNumber(1234.5, 1)).toBe(arabic({ maximumFractionDigits: 1 }, 1234.5));
+    expect(formatNumber(1234.5, 1)).toBe('1٬234٫5');
+    expect(formatNumber(-1234, 0)).toContain('1٬234');
+    expect(formatPrice(1_500_000, 'AED')).toBe(arabic({ style: 'currency', currency: 'AED', maximumFractionDigits: 0 }, 1_500_000));
+    expect(formatPrice(1_500_000, 'AED')).toContain('1٬500٬000');
+    expect(formatScore(0.456)).toBe(arabic({ style: 'percent' }, 0.456));
+  });
+
   test('foldDigits maps both Arabic-Indic digit sets and keeps separators', () => {
     expect(foldDigits('١٬٢٣٤٫٥ – ۰۱۲۳۴۵۶۷۸۹')).toBe('1٬234٫5 – 0123456789');
   });

@@ -12,7 +12,7 @@ import {
   type RequestOptions,
 } from './client';
 import { listingRecords, type Listing } from './listings';
-import { cleanFields, finite, isObject, mergeQuery, objectsOf, seg, withQuery, withTimeout, type JsonRecord } from './normalize';
+import { cleanFields, finite, idOf, isObject, mergeQuery, objectsOf, seg, withQuery, withTimeout, type JsonRecord } from './normalize';
 
 // The inbox, hidden items and muted businesses, notification preferences, saved home searches and
 // their matches, followed topics and their suggestions, and the walk engine's feed and hits. The
@@ -113,8 +113,8 @@ export function ignoredList(answer: unknown): IgnoredList {
   const muted =
     isObject(answer) && Array.isArray(answer.muted_businesses)
       ? objectsOf(answer.muted_businesses)
-          .filter((item) => finite(item.business_id) !== undefined)
-          .map((item) => cleanFields<MutedBusiness>(item, { name: 'textOrNull', created_at: 'textOrNull' }))
+          .filter((item) => idOf(item.business_id) !== undefined)
+          .map((item) => cleanFields<MutedBusiness>(item, { business_id: 'id', name: 'textOrNull', created_at: 'textOrNull' }))
       : [];
   return { ignored, muted };
 }

@@ -10,7 +10,7 @@ import {
   type RequestInit,
   type RequestOptions,
 } from './client';
-import { finite, isObject, objectsOf, seg, withQuery, withTimeout, type JsonRecord } from './normalize';
+import { finite, idOf, isObject, objectsOf, seg, withQuery, withTimeout, type JsonRecord } from './normalize';
 
 // Lead requests and the user's lead history; messages from agencies, their answers, phone
 // verification, contact-later times, blocks, preferences, history and conversations.
@@ -139,7 +139,10 @@ export async function postLead(baseUrl: string, lead: Readonly<JsonRecord>, opti
 }
 
 export function campaignLeads(answer: unknown): CampaignLead[] {
-  return objectsOf(listOf(answer, 'leads')).filter((item): item is CampaignLead => finite(item.id) !== undefined);
+  return objectsOf(listOf(answer, 'leads')).flatMap((item) => {
+    const id = idOf(item.id);
+    return id === undefined ? [] : [{ ...item, id }];
+  });
 }
 
 export function myLeads(answer: unknown): MyLead[] {

@@ -14,6 +14,7 @@ import {
 import {
   cleanFields,
   finite,
+  idOf,
   hasLatLng,
   isObject,
   latLng,
@@ -287,7 +288,7 @@ const PLACE_RULES = {
   lat: 'number',
   lng: 'number',
   distance_m: 'numberOrNull',
-  parent_place_id: 'numberOrNull',
+  parent_place_id: (value: unknown) => (value === null ? null : idOf(value)),
   parent_name: 'textOrNull',
   listed_by: 'textOrNull',
 } as const;
@@ -334,9 +335,9 @@ const BUSINESS_RULES = {
 } as const;
 
 const BROADCAST_RULES = {
-  topic: nested({ id: 'number', name: 'text', icon: 'text' }),
+  topic: nested({ id: 'id', name: 'text', icon: 'text' }),
   business: nested({
-    id: 'number',
+    id: 'id',
     name: 'text',
     category: 'text',
     phone: 'textOrNull',
@@ -354,8 +355,9 @@ const BROADCAST_RULES = {
 
 /** A listing with a numeric id; fields of the wrong type are dropped. Null when it has no id. */
 export function listingRecord(value: unknown): Listing | null {
-  if (!isObject(value) || finite(value.id) === undefined) return null;
-  return cleanFields<Listing>(value, LISTING_RULES);
+  const id = isObject(value) ? idOf(value.id) : undefined;
+  if (!isObject(value) || id === undefined) return null;
+  return { ...cleanFields<Listing>(value, LISTING_RULES), id };
 }
 
 export function listingRecords(list: unknown): Listing[] {
@@ -364,23 +366,27 @@ export function listingRecords(list: unknown): Listing[] {
 
 /** A place with a numeric id (a missing name reads as empty). */
 export function placeRecord(value: unknown): Place | null {
-  if (!isObject(value) || finite(value.id) === undefined) return null;
-  return { ...cleanFields<Place>(value, PLACE_RULES), name: typeof value.name === 'string' ? value.name : '' };
+  const id = isObject(value) ? idOf(value.id) : undefined;
+  if (!isObject(value) || id === undefined) return null;
+  return { ...cleanFields<Place>(value, PLACE_RULES), id, name: typeof value.name === 'string' ? value.name : '' };
 }
 
 export function nearBusinessRecord(value: unknown): NearBusiness | null {
-  if (!isObject(value) || finite(value.id) === undefined) return null;
-  return { ...cleanFields<NearBusiness>(value, NEAR_BUSINESS_RULES), name: typeof value.name === 'string' ? value.name : '' };
+  const id = isObject(value) ? idOf(value.id) : undefined;
+  if (!isObject(value) || id === undefined) return null;
+  return { ...cleanFields<NearBusiness>(value, NEAR_BUSINESS_RULES), id, name: typeof value.name === 'string' ? value.name : '' };
 }
 
 export function businessRecord(value: unknown): Business | null {
-  if (!isObject(value) || finite(value.id) === undefined) return null;
-  return { ...cleanFields<Business>(value, BUSINESS_RULES), name: typeof value.name === 'string' ? value.name : '' };
+  const id = isObject(value) ? idOf(value.id) : undefined;
+  if (!isObject(value) || id === undefined) return null;
+  return { ...cleanFields<Business>(value, BUSINESS_RULES), id, name: typeof value.name === 'string' ? value.name : '' };
 }
 
 export function broadcastRecord(value: unknown): Broadcast | null {
-  if (!isObject(value) || finite(value.id) === undefined) return null;
-  return cleanFields<Broadcast>(value, BROADCAST_RULES);
+  const id = isObject(value) ? idOf(value.id) : undefined;
+  if (!isObject(value) || id === undefined) return null;
+  return { ...cleanFields<Broadcast>(value, BROADCAST_RULES), id };
 }
 
 export function broadcastRecords(list: unknown): Broadcast[] {

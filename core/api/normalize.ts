@@ -2,6 +2,9 @@
 // record the app relies on keeps a known field only when its value has the expected type; fields we
 // do not know about are kept as received (later screens may read them).
 
+import { t } from '../i18n';
+import { ApiError } from './client';
+
 export type JsonRecord = Record<string, unknown>;
 
 /** A plain object (not null, not an array). */
@@ -11,6 +14,18 @@ export function isObject(value: unknown): value is JsonRecord {
 
 export function finite(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+const DECIMAL_ID = /^\s*[+-]?\d+(\.\d+)?\s*$/;
+
+/**
+ * An id as the backend may send it: a finite number, or a text of decimal digits, read as the number
+ * ("17" is 17). Anything else, NaN and Infinity included, is no id.
+ */
+export function idOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || !DECIMAL_ID.test(value)) return undefined;
+  return finite(Number(value));
 }
 
 export function finiteOr<T>(value: unknown, fallback: T): number | T {
@@ -27,9 +42,28 @@ export function objectsOf(list: unknown): JsonRecord[] {
   return Array.isArray(list) ? list.filter(isObject) : [];
 }
 
-/** An id or key placed into a URL path: always one encoded segment, whatever it holds. */
+/** Segments a server or the HTTP client reads as "this folder" or "the one above", once decoded. */
+function isDotSegment(text: string): boolean {
+  let decoded = text;
+  try {
+    decoded = decodeURIComponent(text);
+  } catch {
+    // not percent-encoded text: taken as it stands
+  }
+  return text === '' || decoded === '' || decoded === '.' || decoded === '..';
+}
+
+/**
+ * An id or key placed into a URL path: always one encoded segment, whatever it holds. An empty value,
+ * "." or ".." (also percent-encoded) or a number that is not finite is refused, since it would turn the
+ * path into another endpoint: the call fails as refused (status 400) without being sent.
+ */
 export function seg(value: string | number): string {
-  return encodeURIComponent(String(value));
+  const text = String(value);
+  if ((typeof value === 'number' && !Number.isFinite(value)) || isDotSegment(text)) {
+    throw new ApiError(400, t('common.somethingWrong'), null, 'invalid_id');
+  }
+  return encodeURIComponent(text);
 }
 
 /** A query text behind "?", or nothing when it is empty. */
@@ -39,6 +73,7 @@ export function withQuery(path: string, query: string): string {
 
 export type FieldRule =
   | 'text'
+  | 'id'
   | 'number'
   | 'boolean'
   | 'numberOrNull'
@@ -51,6 +86,8 @@ function cleanValue(rule: FieldRule, value: unknown): unknown {
   switch (rule) {
     case 'text':
       return typeof value === 'string' ? value : undefined;
+    case 'id':
+      return idOf(value);
     case 'number':
       return finite(value);
     case 'boolean':

@@ -12,6 +12,7 @@ import {
   anonymousWith,
   cleanFields,
   finite,
+  idOf,
   isObject,
   latLng,
   seg,
@@ -171,11 +172,12 @@ const AREA_RULES = {
 
 /** An area with a numeric id; name and status read as texts. Null when it cannot be an area. */
 export function coverageArea(value: unknown): CoverageArea | null {
-  if (!isObject(value) || finite(value.id) === undefined) return null;
+  const id = isObject(value) ? idOf(value.id) : undefined;
+  if (!isObject(value) || id === undefined) return null;
   const area = cleanFields<JsonRecord>(value, AREA_RULES);
   return {
     ...area,
-    id: value.id as number,
+    id,
     name: typeof value.name === 'string' ? value.name : '',
     status: typeof value.status === 'string' ? value.status : '',
   } as CoverageArea;

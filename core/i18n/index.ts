@@ -127,7 +127,6 @@ export function intlLocale(): string {
   const lang = instance.language;
   if (!lang) return 'en';
   if (lang === 'zh') return 'zh-Hans';
-  if (lang === 'ar' || lang === 'ur') return `${lang}-u-nu-latn`;
   return lang;
 }
 

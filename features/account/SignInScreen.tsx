@@ -27,7 +27,7 @@ import {
   useSafeInsets,
 } from '../../kit';
 import { KeyboardScreen } from '../../kit/primitives';
-import { CODE_RESEND_COOLDOWN_S, cooldownUntil, normalizeEmail, startCooldown, useSecondsLeft } from './cooldown';
+import { CODE_RESEND_COOLDOWN_S, cooldownUntil, normalizeEmail, secondsOf, startCooldown, useSecondsLeft } from './cooldown';
 import type { DeviceFacts } from './deviceFacts';
 import {
   AppleSignInButton,
@@ -112,9 +112,9 @@ export function SignInScreen() {
     try {
       const answer = await requestCode(baseUrl, address);
       startCooldown(address, CODE_RESEND_COOLDOWN_S);
-      const expiresIn = (answer as { expires_in?: unknown } | null)?.expires_in;
+      const expiresIn = secondsOf((answer as { expires_in?: unknown } | null)?.expires_in);
       const params: Record<string, string> = { email: address };
-      if (typeof expiresIn === 'number' && Number.isFinite(expiresIn) && expiresIn !== 0) params.expires = String(expiresIn);
+      if (expiresIn !== null) params.expires = String(expiresIn);
       router.push({ pathname: '/verify', params });
     } catch (e) {
       if (e instanceof ApiError && e.status === 429) {

@@ -10,7 +10,14 @@ import { useAuth } from '../../core/session';
 import { useSettings } from '../../core/settings';
 import { Banner, ink, InkButton, LinkText, palette, radius, Text, TextInput, useSafeInsets } from '../../kit';
 import { KeyboardScreen } from '../../kit/primitives';
-import { CODE_RESEND_COOLDOWN_S, cooldownUntil, startCooldown, useSecondsLeft } from './cooldown';
+import {
+  CODE_RESEND_COOLDOWN_S,
+  cooldownUntil,
+  MAX_ANNOUNCED_LIFETIME_S,
+  secondsOf,
+  startCooldown,
+  useSecondsLeft,
+} from './cooldown';
 import { deviceLabel } from './deviceFacts';
 import { failureText } from './signInWrappers';
 import { codeNotice, initialVerifyState, verifyReducer } from './verifyState';
@@ -25,8 +32,12 @@ const REFOCUS_MS = 50;
 
 /** A lifetime in seconds from a parameter or an answer; anything unusable gives the default. */
 export function codeLifetimeS(value: unknown): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : typeof value === 'number' ? value : NaN;
-  return Number.isFinite(n) && n > 0 ? n : DEFAULT_CODE_LIFETIME_S;
+  return secondsOf(value) ?? DEFAULT_CODE_LIFETIME_S;
+}
+
+/** The lifetime a route parameter announces: anyone can write a link, so it is held to an hour at most. */
+export function announcedLifetimeS(value: unknown): number {
+  return Math.min(codeLifetimeS(value), MAX_ANNOUNCED_LIFETIME_S);
 }
 
 /** Whether a failed check means that this code can no longer work, so only a new one helps. */
@@ -57,7 +68,7 @@ function VerifyCode({ email, expires }: { email: string; expires: string }) {
 
   const [digits, setDigits] = useState('');
   const [state, dispatch] = useReducer(verifyReducer, expires, (e) =>
-    initialVerifyState(Date.now() + codeLifetimeS(e) * 1000),
+    initialVerifyState(Date.now() + announcedLifetimeS(e) * 1000),
   );
   const { checking, error, info } = state;
   const [focused, setFocused] = useState(true);

@@ -4,6 +4,14 @@ import { useEffect, useState } from 'react';
 // and verification screens both read them, so leaving one for the other keeps the countdown.
 
 export const CODE_RESEND_COOLDOWN_S = 60;
+/** The longest code lifetime a link into the code screen may announce. */
+export const MAX_ANNOUNCED_LIFETIME_S = 3_600;
+
+/** Seconds from an answer or a route parameter: a positive finite number, also when sent as a numeric text. */
+export function secondsOf(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
 
 const TICK_MS = 500;
 

@@ -53,6 +53,30 @@ function holds(record: Record<string, unknown>, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
 }
 
+/** A queued operation as this module writes it, or null: anything else in the stored queue is left out. */
+function queuedOp(value: unknown): IgnoreOp | null {
+  if (!isPlainObject(value)) return null;
+  const seq = typeof value.seq === 'string' && value.seq !== '' ? { seq: value.seq } : {};
+  switch (value.op) {
+    case 'ignore': {
+      if (typeof value.key !== 'string' || value.key === '') return null;
+      const id = value.notificationId;
+      const via = typeof id === 'number' && Number.isFinite(id) ? { notificationId: id } : {};
+      return { op: 'ignore', key: value.key, ...via, ...seq };
+    }
+    case 'unignore':
+      return typeof value.key === 'string' && value.key !== '' ? { op: 'unignore', key: value.key, ...seq } : null;
+    case 'mute':
+    case 'unmute': {
+      const id = value.id;
+      const usable = (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+      return usable ? { op: value.op, id: id as number | string, ...seq } : null;
+    }
+    default:
+      return null;
+  }
+}
+
 export async function readIgnoreStore(): Promise<IgnoreStore> {
   try {
     const value = await readStored(IGNORE_KEY);
@@ -60,7 +84,8 @@ export async function readIgnoreStore(): Promise<IgnoreStore> {
     return {
       keys: isPlainObject(value.keys) ? (value.keys as IgnoreStore['keys']) : {},
       businesses: isPlainObject(value.businesses) ? (value.businesses as IgnoreStore['businesses']) : {},
-      pending: Array.isArray(value.pending) ? (value.pending as IgnoreOp[]) : [],
+      // One broken entry must not make every later hide and sync fail on it.
+      pending: Array.isArray(value.pending) ? value.pending.flatMap((op) => queuedOp(op) ?? []) : [],
     };
   } catch {
     return emptyStore();

@@ -255,13 +255,13 @@ describe('inbox', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
-  test('hidden items keep text keys; muted businesses numeric ids', () => {
+  test('hidden items keep text keys; muted businesses numeric ids, numeric texts read as numbers', () => {
     expect(
       ignoredList({
         ignored: [{ key: 'listing:1', title: 'Flat', created_at: 5 }, { key: 7 }, null],
-        muted_businesses: [{ business_id: 404, name: 'Foto' }, { business_id: '405' }],
+        muted_businesses: [{ business_id: 404, name: 'Foto' }, { business_id: '405' }, { business_id: 'x' }],
       }),
-    ).toEqual({ ignored: [{ key: 'listing:1', title: 'Flat' }], muted: [{ business_id: 404, name: 'Foto' }] });
+    ).toEqual({ ignored: [{ key: 'listing:1', title: 'Flat' }], muted: [{ business_id: 404, name: 'Foto' }, { business_id: 405 }] });
     expect(ignoredList([{ key: 'a:b' }])).toEqual({ ignored: [{ key: 'a:b' }], muted: [] });
   });
 

@@ -216,9 +216,9 @@ describe('lead answers', () => {
     expect(campaignLeadAnswer(value)).toEqual(expected);
   });
 
-  test('campaign leads keep items with a numeric id, my leads items with a text ref', async () => {
-    answer({ body: { leads: [{ id: 1 }, { id: '2' }, null, { ref: 'x' }] } });
-    await expect(getLeads(BASE)).resolves.toEqual([{ id: 1 }]);
+  test('campaign leads keep items with an id (a numeric text read as its number), my leads items with a text ref', async () => {
+    answer({ body: { leads: [{ id: 1 }, { id: '2' }, { id: 'two' }, null, { ref: 'x' }] } });
+    await expect(getLeads(BASE)).resolves.toEqual([{ id: 1 }, { id: 2 }]);
     answer({ body: { results: [{ ref: 'LD-1' }, { ref: 3 }, 'junk'] } });
     await expect(getMyLeads(BASE)).resolves.toEqual([{ ref: 'LD-1' }]);
   });

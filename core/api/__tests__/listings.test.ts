@@ -182,19 +182,30 @@ describe('listings', () => {
     expect(result.projects).toEqual([{ id: 701 }]);
   });
 
-  test('a listing whose id is not a finite number is no listing', () => {
-    expect(listingRecord({ id: '101' })).toBeNull();
-    expect(listingRecord({ id: Number.POSITIVE_INFINITY })).toBeNull();
+  test.each<[unknown, number | null]>([
+    ['101', 101],
+    [' 17 ', 17],
+    [101, 101],
+    [Number.POSITIVE_INFINITY, null],
+    [Number.NaN, null],
+    ['1e999', null],
+    ['0x10', null],
+    ['abc', null],
+    ['', null],
+    [null, null],
+  ])('a listing whose id is %p has the id %p', (id, expected) => {
+    const record = listingRecord({ id, title: 'Flat' });
+    expect(record === null ? null : record.id).toBe(expected);
   });
 });
 
 describe('places and businesses', () => {
-  test('scanPlaces without businesses gives no such field, and drops places without a numeric id or a text name', () => {
+  test('scanPlaces without businesses gives no such field, and reads a numeric-text id as its number, and drops places without an id or a text name', () => {
     const groups = scanPlaces({
       in_building: [{ id: 1, name: 'Cafe' }, { id: '2', name: 'Text id' }, { id: 3 }, { id: 4, name: 'Bar', stars: 'four' }],
       nearby: 'not a list',
     });
-    expect(groups).toEqual({ in_building: [{ id: 1, name: 'Cafe' }, { id: 4, name: 'Bar' }], nearby: [] });
+    expect(groups).toEqual({ in_building: [{ id: 1, name: 'Cafe' }, { id: 2, name: 'Text id' }, { id: 4, name: 'Bar' }], nearby: [] });
     expect(groups).not.toHaveProperty('businesses');
   });
 
@@ -247,6 +258,22 @@ describe('places and businesses', () => {
   test('getBusiness answers the cleaned business', async () => {
     answer({ body: { business: { id: 401, name: 'Bakery', photos: ['a', 3], distance_m: null, lat: 'x' } } });
     await expect(getBusiness(BASE, 401)).resolves.toEqual({ id: 401, name: 'Bakery', photos: ['a'], distance_m: null });
+  });
+
+  test('getBusiness answers a business whose id is a numeric text', async () => {
+    answer({ body: { business: { id: '401', name: 'Bakery' } } });
+    await expect(getBusiness(BASE, 401)).resolves.toEqual({ id: 401, name: 'Bakery' });
+  });
+
+  test('numeric-text ids are kept as numbers in every record read as received', async () => {
+    expect(businessesNear({ businesses: [{ id: '5', name: 'A', lat: 1, lng: 2 }] }).businesses.map((b) => b.id)).toEqual([5]);
+    expect(placesNear({ places: [{ id: '6', name: 'B', lat: 1, lng: 2, parent_place_id: '9' }] }).places).toEqual([
+      { id: 6, name: 'B', lat: 1, lng: 2, parent_place_id: 9 },
+    ]);
+    answer({ body: { broadcasts: [{ id: '8', topic: { id: '3', name: 'Coffee' }, business: { id: '4', name: 'Cafe' } }, { id: 'x' }] } });
+    await expect(getBroadcastsNear(BASE, { lat: 1, lng: 2 })).resolves.toEqual([
+      { id: 8, topic: { id: 3, name: 'Coffee' }, business: { id: 4, name: 'Cafe' } },
+    ]);
   });
 
   test.each([

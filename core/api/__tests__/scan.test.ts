@@ -28,7 +28,7 @@ import {
   verifyCode,
   type UploadFields,
 } from '../scan';
-import { BASE, answer, checkWire, failure, resetClient, sent, timed, type WireCase } from './harness';
+import { BASE, answer, checkWire, failure, fetchMock, resetClient, sent, timed, type WireCase } from './harness';
 
 jest.mock('../../i18n', () => ({ t: (key: string) => key }));
 
@@ -243,7 +243,8 @@ describe('answers', () => {
   test.each([
     ['null', null, { status: 'covered', area: null, message: '' }],
     ['a list', [1, 2], { status: 'covered', area: null, message: '' }],
-    ['wrong types', { status: 7, area: { id: '7' }, message: ['x'] }, { status: 'covered', area: null, message: '' }],
+    ['wrong types', { status: 7, area: { id: 'seven' }, message: ['x'] }, { status: 'covered', area: null, message: '' }],
+    ['an area id as numeric text', { area: { id: '7' } }, { status: 'covered', area: { id: 7, name: '', status: '' }, message: '' }],
     [
       'an area with a numeric id and broken fields',
       { status: 'mapping', area: { id: 7, name: 3, progress: Number.NaN, eta_s: 60, center: { lat: 1 } }, message: 'soon' },
@@ -317,5 +318,28 @@ describe('answers', () => {
     answer({ status: 404, body: { error: 'not_found' } });
     const error = await failure(registerDevice(BASE, { fcm_token: 'x', platform: 'ios', app_version: '1' }));
     expect(error.status).toBe(404);
+  });
+});
+
+describe('ids placed into paths', () => {
+  test.each(['', '.', '..', '%2e', '%2E%2e', '.%2E', '%2e.'])('a scan id %j is refused without a request', async (id) => {
+    const error = await failure(postShot(BASE, id, fields, photo));
+    expect(error).toMatchObject({ status: 400, code: 'invalid_id' });
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  test.each([Number.NaN, Number.POSITIVE_INFINITY])('a device token read as %s is refused', async (token) => {
+    expect(await failure(unregisterDevice(BASE, token as unknown as string))).toMatchObject({ status: 400 });
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['...', '/scan/.../shot'],
+    ['a.b', '/scan/a.b/shot'],
+    ['%252e%252e', '/scan/%25252e%25252e/shot'],
+  ])('%j is one harmless segment', async (id, path) => {
+    answer({ body: {} });
+    await postShot(BASE, id, fields, photo);
+    expect(sent().path).toBe(path);
   });
 });

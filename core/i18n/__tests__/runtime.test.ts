@@ -176,8 +176,8 @@ describe('language choice', () => {
   test.each([
     ['en', 'en'],
     ['zh', 'zh-Hans'],
-    ['ar', 'ar-u-nu-latn'],
-    ['ur', 'ur-u-nu-latn'],
+    ['ar', 'ar'],
+    ['ur', 'ur'],
     ['de', 'de'],
   ])('intlLocale for %s is %s', async (code, locale) => {
     const b = await boot();

@@ -58,6 +58,18 @@ describe('code request', () => {
     expect(view.getSearchParams()).toEqual({ email: 'ana.pop@example.com', expires: '900' });
   });
 
+  test.each([
+    ['a numeric text', '900', '900'],
+    ['a number', 300, '300'],
+    ['zero', 0, undefined],
+    ['a text that is no number', 'soon', undefined],
+  ])('a code lifetime sent as %s', async (_name, sentLifetime, expires) => {
+    fake.on('POST', '/auth/request-code', { body: { ok: true, expires_in: sentLifetime } });
+    const view = await open();
+    await requestFor('ana.pop@example.com');
+    expect(view.getSearchParams()).toEqual({ email: 'ana.pop@example.com', ...(expires ? { expires } : {}) });
+  });
+
   test('the 60-second wait outlives the screen and applies however the address is typed', async () => {
     const first = await open();
     await requestFor('ana@example.com');

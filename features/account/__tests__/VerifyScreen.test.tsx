@@ -71,6 +71,14 @@ describe('expiry', () => {
     expect(screen.getByText('The code expires in 9:59.')).toBeOnTheScreen();
   });
 
+  test.each([
+    ['a lifetime longer than an hour', '86400000', 'The code expires in 60 min.'],
+    ['a numeric text with blanks', ' 120 ', 'The code expires in 2:00.'],
+  ])('a link announcing %s', async (_name, expires, text) => {
+    await open(`?email=alice%40example.com&expires=${encodeURIComponent(expires)}`);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
   test('an announced lifetime runs out into the expired notice, and resend becomes the main button', async () => {
     await open('?email=alice%40example.com&expires=90');
     expect(screen.getByText('The code expires in 1:30.')).toBeOnTheScreen();

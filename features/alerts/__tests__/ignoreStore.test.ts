@@ -171,6 +171,45 @@ describe('server operations', () => {
   });
 });
 
+describe('a stored record that is not what the app wrote', () => {
+  it('keeps only well-formed queued operations, and hides and syncs on', async () => {
+    const good = [
+      { op: 'ignore', key: 'listing:1', notificationId: 5, seq: 'a' },
+      { op: 'mute', id: 7, seq: 'b' },
+      { op: 'unmute', id: '8' },
+    ];
+    const broken = [
+      null,
+      3,
+      'ignore',
+      [],
+      { op: 'ignore' },
+      { op: 'ignore', key: 12 },
+      { op: 'unignore', key: '' },
+      { op: 'mute', id: null },
+      { op: 'mute', id: Number.NaN },
+      { op: 'delete-everything', key: 'listing:2' },
+    ];
+    await AsyncStorage.setItem(
+      IGNORE_KEY,
+      JSON.stringify({ keys: {}, businesses: {}, pending: [null, good[0], ...broken, good[1], good[2]] }),
+    );
+    expect(await ops()).toEqual([
+      { op: 'ignore', key: 'listing:1', notificationId: 5 },
+      { op: 'mute', id: 7 },
+      { op: 'unmute', id: '8' },
+    ]);
+    fake.on('POST', '/notifications/ignore', { status: 204 });
+    await expect(ignoreItem(BASE, 'listing:9')).resolves.toBe('ok');
+    await expect(syncIgnores(BASE)).resolves.toEqual({ serverMissing: false });
+  });
+
+  it('drops a notification id of the wrong type but keeps the hide', async () => {
+    await AsyncStorage.setItem(IGNORE_KEY, JSON.stringify({ pending: [{ op: 'ignore', key: 'listing:1', notificationId: '5' }] }));
+    expect(await ops()).toEqual([{ op: 'ignore', key: 'listing:1' }]);
+  });
+});
+
 describe('queue across a restart', () => {
   it('replays a 429 after the app restarts, once, and then forgets it', async () => {
     fake.on('POST', '/notifications/ignore', { status: 429, body: { retry_after: 5 } });
