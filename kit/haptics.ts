@@ -39,9 +39,12 @@ export function useAppActive(): boolean {
   return active;
 }
 
-/** Follows the system's reduce-motion setting as it changes; false until the first answer arrives. */
-export function useReduceMotion(): boolean {
-  const [reduce, setReduce] = useState(false);
+/**
+ * Follows the system's reduce-motion setting as it changes; null until the first answer arrives (and when
+ * the system cannot say), so that nothing moves before it is known whether motion is welcome.
+ */
+export function useReduceMotion(): boolean | null {
+  const [reduce, setReduce] = useState<boolean | null>(null);
   useEffect(() => {
     let alive = true;
     AccessibilityInfo.isReduceMotionEnabled()

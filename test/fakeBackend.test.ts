@@ -307,3 +307,41 @@ describe('fake backend', () => {
     expect(stdout).toContain('code issued for ana@example.com: 424242');
   });
 });
+
+describe('control endpoints', () => {
+  const host = () => new URL(base).host;
+
+  test.each<[string, Record<string, string>]>([
+    ['another page in the browser', { Origin: 'http://127.0.0.1:8792' }],
+    ['a page of any site', { Origin: 'https://evil.example' }],
+    ['a cross-site fetch without an origin', { 'Sec-Fetch-Site': 'cross-site' }],
+    ['a name that only points here', { Host: 'evil.example' }],
+  ])('refuse %s, with nothing a page could read', async (_name, headers) => {
+    const res = await call('/__control/last-code?email=a%40b.c', { headers });
+    expect(res.status).toBe(403);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  test('refuse a cross-origin preflight', async () => {
+    const pre = await call('/__control/token', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:8792', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(pre.status).toBe(403);
+    expect(pre.headers['access-control-allow-origin']).toBeUndefined();
+    expect(pre.headers['access-control-allow-methods']).toBeUndefined();
+  });
+
+  test.each<[string, Record<string, string>]>([
+    ['a test on this machine', {}],
+    ['a same-origin page', { Origin: `http://${'HOST'}` }],
+    ['localhost', { Host: 'localhost' }],
+  ])('answer %s, without CORS headers', async (_name, headers) => {
+    const withHost = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('HOST', host())]));
+    const res = await call('/__control/requests', { headers: withHost });
+    expect(res.status).toBe(200);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    // The app's own endpoints stay open to the app's page.
+    expect((await call('/api/v1/health', { headers: { Origin: 'http://127.0.0.1:8792' } })).headers['access-control-allow-origin']).toBe('*');
+  });
+});

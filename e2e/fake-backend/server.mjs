@@ -105,9 +105,27 @@ function corsHeaders(req) {
   };
 }
 
-function send(req, res, { status, body, headers, raw }) {
+// The control endpoints hand out sign-in codes and tokens: only the tests and the demo's terminal, on
+// this machine, may use them. A page in the demo browser (another origin) gets neither an answer it can
+// read nor a preflight that lets it send.
+const LOOPBACK_HOST = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])(?::\d+)?$/i;
+
+function isControlPath(path) {
+  return path === '/__control' || path.startsWith('/__control/');
+}
+
+function controlAllowed(req) {
+  const host = req.headers.host ?? '';
+  if (!LOOPBACK_HOST.test(host)) return false;
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${host}`) return false;
+  const site = req.headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || site === 'none';
+}
+
+function send(req, res, { status, body, headers, raw }, { cors = true } = {}) {
   if (res.destroyed || res.headersSent) return;
-  const head = { ...corsHeaders(req), ...(headers ?? {}) };
+  const head = { ...(cors ? corsHeaders(req) : {}), ...(headers ?? {}) };
   let payload = '';
   if (raw !== undefined) {
     payload = raw;
@@ -301,7 +319,14 @@ export async function startFakeBackend({
     const path = url.pathname;
     const method = (req.method ?? 'GET').toUpperCase();
 
-    if (method === 'OPTIONS') {
+    if (isControlPath(path)) {
+      if (method === 'OPTIONS' || !controlAllowed(req)) {
+        send(req, res, errorReply(403, 'forbidden', 'control endpoints answer only same-origin requests on this machine'), {
+          cors: false,
+        });
+        return;
+      }
+    } else if (method === 'OPTIONS') {
       res.writeHead(204, { ...corsHeaders(req), 'Content-Length': '0' });
       res.end();
       return;
@@ -317,6 +342,8 @@ export async function startFakeBackend({
       return;
     }
 
+    // Answers of the control endpoints carry no CORS headers, so no other page can read them.
+    const cors = !isControlPath(path);
     const token = bearer(req.headers);
     const sessionHeader = req.headers[SESSION_HEADER];
     const session = typeof sessionHeader === 'string' && sessionHeader ? sessionHeader : 'default';
@@ -346,7 +373,7 @@ export async function startFakeBackend({
 
     const controlHandler = control[`${method} ${path}`];
     if (controlHandler) {
-      send(req, res, normalise(controlHandler(ctx)));
+      send(req, res, normalise(controlHandler(ctx)), { cors: false });
       return;
     }
 
@@ -378,7 +405,7 @@ export async function startFakeBackend({
           req.socket.destroy();
           return;
         }
-        send(req, res, failureReply(failure));
+        send(req, res, failureReply(failure), { cors });
         return;
       }
     }
@@ -390,19 +417,20 @@ export async function startFakeBackend({
         req,
         res,
         candidates.length > 0 ? reply(405, { detail: 'Method Not Allowed' }) : errorReply(404, 'not_found'),
+        { cors },
       );
       return;
     }
     if (hit.route.auth && ctx.user === null) {
-      send(req, res, errorReply(401, 'unauthorized', token ? 'Session token not recognised' : 'Not signed in'));
+      send(req, res, errorReply(401, 'unauthorized', token ? 'Session token not recognised' : 'Not signed in'), { cors });
       return;
     }
     ctx.params = hit.params;
     try {
-      send(req, res, normalise(await hit.route.handler(ctx)));
+      send(req, res, normalise(await hit.route.handler(ctx)), { cors });
     } catch (err) {
       process.stderr.write(`fake-backend: ${method} ${path} (${hit.route.file}) threw: ${err?.stack ?? err}\n`);
-      send(req, res, errorReply(500, 'server_error', String(err?.message ?? err)));
+      send(req, res, errorReply(500, 'server_error', String(err?.message ?? err)), { cors });
     }
   }
 

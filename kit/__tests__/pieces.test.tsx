@@ -171,6 +171,17 @@ describe('LiveDot', () => {
     expect(haloOpacity()).toBe(0);
   });
 
+  test('starts no pulse until the system has said whether motion is reduced', async () => {
+    let answer: (on: boolean) => void = () => undefined;
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await show();
+    after(700);
+    expect(haloOpacity()).toBeCloseTo(0.7);
+    await act(async () => answer(true));
+    after(700);
+    expect(haloOpacity()).toBeCloseTo(0.7);
+  });
+
   test('with reduced motion it never pulses', async () => {
     reduce = true;
     await show();

@@ -19,6 +19,7 @@ import {
 } from './mapData';
 import { PILL_BORDER, PILL_HEIGHT, PILL_WIDTH, PILLS, type PillLook, pillStretch } from './pills';
 import type { MapSurfaceProps } from './surface';
+import { failsTheMap, type MapErrorEvent } from './loadFailure';
 
 // maplibre-gl's style sheet is a file of the export (see metro.config.js), linked with the first map.
 const STYLE_SHEET: number = require('maplibre-gl/dist/maplibre-gl.css');
@@ -172,10 +173,10 @@ export function MapWidgetGl(props: MapSurfaceProps) {
       p.onLoaded();
     });
 
-    map.on('error', (event: { sourceId?: unknown }) => {
-      // Our own sources hold inline data; an error anywhere else means the style or its tiles failed.
-      if (typeof event.sourceId === 'string' && (event.sourceId.startsWith('gm-') || event.sourceId in (latest.current.overlay?.sources ?? {}))) return;
-      latest.current.onFailed();
+    map.on('error', (event: MapErrorEvent) => {
+      // The overlay's sources hold inline data too.
+      if (typeof event.sourceId === 'string' && event.sourceId in (latest.current.overlay?.sources ?? {})) return;
+      if (failsTheMap(event, loadedRef.current)) latest.current.onFailed();
     });
 
     // A move is the user's unless the widget asked for it or the map only followed a size change;
