@@ -13,6 +13,8 @@ export const ALERT_CATEGORY = 'alert';
 export const IGNORE_ACTION = 'ignore';
 export const DIGEST_ID = 'walk-digest';
 export const PUSH_TOKEN_KEY = 'orvesk.push.token.v1' satisfies StoredKey;
+/** A device registration whose removal failed at a sign-out: {token, baseUrl}, tried again at the next start. */
+export const PUSH_UNREGISTER_KEY = 'orvesk.push.unregister.v1' satisfies StoredKey;
 
 export type PermissionState = 'granted' | 'undetermined' | 'denied';
 export type PushStatus = {
@@ -114,14 +116,57 @@ export async function rememberPushToken(token: string): Promise<void> {
   }
 }
 
+/**
+ * At sign-out: removes this device's registration from the server. When that fails, the removal is kept
+ * to be tried again at the next start, and the device's push token is given up at once, so that the
+ * registration the server still holds delivers nothing to whoever signs in next. Never fails.
+ */
 export async function unregisterPush(baseUrl: string): Promise<void> {
+  let token: string | null = null;
   try {
-    const token = await readStored(PUSH_TOKEN_KEY);
-    if (token) await unregisterDevice(baseUrl, token);
-    await removeStored(PUSH_TOKEN_KEY);
+    token = await readStored(PUSH_TOKEN_KEY);
   } catch {
-    // a failed removal keeps the token, so the next sign-out tries again
+    return;
   }
+  if (!token) return;
+  try {
+    await unregisterDevice(baseUrl, token);
+  } catch {
+    await writeStored(PUSH_UNREGISTER_KEY, { token, baseUrl }).catch(() => undefined);
+    await Notify.dropDevicePushToken().catch(() => undefined);
+  }
+  await removeStored(PUSH_TOKEN_KEY).catch(() => undefined);
+}
+
+/**
+ * The removal of a device registration that failed at an earlier sign-out, tried again: forgotten once
+ * it went through or the server refused it for good (it has no such device), kept after a failure
+ * worth another try. Never fails.
+ */
+export async function retryPushRemoval(): Promise<void> {
+  let pending: { token: string; baseUrl: string } | null = null;
+  try {
+    pending = await readStored(PUSH_UNREGISTER_KEY);
+  } catch {
+    return;
+  }
+  let done = true;
+  if (pending) {
+    try {
+      await unregisterDevice(pending.baseUrl, pending.token);
+    } catch (error) {
+      const refused =
+        error instanceof ApiError && error.status >= 400 && error.status < 500 && ![401, 408, 429].includes(error.status);
+      done = refused;
+    }
+  }
+  if (done) await removeStored(PUSH_UNREGISTER_KEY).catch(() => undefined);
+}
+
+/** At the end of a session: the user's notifications leave the tray and the scheduled ones are cancelled. */
+export async function clearUserNotifications(): Promise<void> {
+  await Notify.dismissAll().catch(() => undefined);
+  await Notify.cancelAllScheduled().catch(() => undefined);
 }
 
 export async function showLocalNotification(title: string, body: string, data: Record<string, unknown>): Promise<void> {

@@ -102,6 +102,20 @@ export async function dismiss(notificationId: string): Promise<void> {
   await Notifications.dismissNotificationAsync(notificationId);
 }
 
+/** Takes every notification of the app out of the tray. */
+export async function dismissAll(): Promise<void> {
+  await Notifications.dismissAllNotificationsAsync();
+}
+
+export async function cancelAllScheduled(): Promise<void> {
+  await Notifications.cancelAllScheduledNotificationsAsync();
+}
+
+/** Gives up this device's push token, so that a registration still held by a server delivers nothing. */
+export async function dropDevicePushToken(): Promise<void> {
+  await Notifications.unregisterForNotificationsAsync();
+}
+
 export function onResponse(listener: (r: NotificationResponse) => void): Subscription {
   return Notifications.addNotificationResponseReceivedListener((r) => listener(toResponse(r)));
 }

@@ -23,6 +23,8 @@ function permissionOf(state: string | undefined): NotificationPermission {
 }
 
 const timers = new Map<string, ReturnType<typeof setTimeout>>();
+// The page's notifications still on screen, so that a sign-out can take them away.
+const open = new Map<string, { close?: () => void }>();
 const received = new Set<(n: ReceivedNotification) => void>();
 let counter = 0;
 
@@ -50,8 +52,9 @@ function show(c: NotificationContent): void {
   const Ctor = (globalThis as { Notification?: new (title: string, options: { body: string; data: unknown }) => unknown })
     .Notification;
   if (!Ctor || api()?.permission !== 'granted') throw new Error('Notifications are not allowed in this browser.');
-  new Ctor(c.title, { body: c.body, data: c.data });
+  const shown = new Ctor(c.title, { body: c.body, data: c.data }) as { close?: () => void };
   const notificationId = `web-${++counter}`;
+  open.set(notificationId, shown);
   for (const listener of received) listener({ notificationId, data: c.data });
 }
 
@@ -81,7 +84,23 @@ export async function cancelScheduled(identifier: string): Promise<void> {
   timers.delete(identifier);
 }
 
-export async function dismiss(_notificationId: string): Promise<void> {}
+export async function dismiss(notificationId: string): Promise<void> {
+  open.get(notificationId)?.close?.();
+  open.delete(notificationId);
+}
+
+export async function dismissAll(): Promise<void> {
+  for (const shown of open.values()) shown.close?.();
+  open.clear();
+}
+
+export async function cancelAllScheduled(): Promise<void> {
+  for (const pending of timers.values()) clearTimeout(pending);
+  timers.clear();
+}
+
+/** A browser has no device push token to give up. */
+export async function dropDevicePushToken(): Promise<void> {}
 
 export function onResponse(_listener: (r: NotificationResponse) => void): Subscription {
   return { remove() {} };

@@ -8,6 +8,8 @@ import {
   registerForPush,
   scheduleDigest,
   showLocalNotification,
+  clearUserNotifications,
+  retryPushRemoval,
   unregisterPush,
 } from '../push';
 
@@ -91,14 +93,53 @@ describe('unregisterPush', () => {
     expect(fake.calls).toHaveLength(0);
   });
 
-  it('keeps the stored token when the server cannot be reached', async () => {
+  it('removes the registration and forgets the token', async () => {
+    await AsyncStorage.setItem('orvesk.push.token.v1', 'device-token-1');
+    await unregisterPush(BASE);
+    expect(fake.callsTo('DELETE', '/devices/device-token-1')).toHaveLength(1);
+    expect(await AsyncStorage.getItem('orvesk.push.token.v1')).toBeNull();
+    expect(await AsyncStorage.getItem('orvesk.push.unregister.v1')).toBeNull();
+    expect(notificationsFake.pushTokenDropped).toBe(0);
+  });
+
+  it('when the server cannot be reached, gives up the device token now and tries the removal at the next start', async () => {
     await AsyncStorage.setItem('orvesk.push.token.v1', 'device-token-1');
     fake.on('DELETE', '/devices/device-token-1', new TypeError('Network request failed'));
     await unregisterPush(BASE);
-    expect(await AsyncStorage.getItem('orvesk.push.token.v1')).toBe('device-token-1');
-    fake.on('DELETE', '/devices/device-token-1', { status: 204 });
-    await unregisterPush(BASE);
+    expect(notificationsFake.pushTokenDropped).toBe(1);
     expect(await AsyncStorage.getItem('orvesk.push.token.v1')).toBeNull();
+
+    // The next start: still offline, then through.
+    await retryPushRemoval();
+    expect(fake.callsTo('DELETE', '/devices/device-token-1')).toHaveLength(2);
+    fake.on('DELETE', '/devices/device-token-1', { status: 204 });
+    await retryPushRemoval();
+    expect(fake.callsTo('DELETE', '/devices/device-token-1')).toHaveLength(3);
+    await retryPushRemoval();
+    expect(fake.callsTo('DELETE', '/devices/device-token-1')).toHaveLength(3);
+    expect(await AsyncStorage.getItem('orvesk.push.unregister.v1')).toBeNull();
+  });
+
+  test.each<[string, { status: number; body?: unknown }, boolean]>([
+    ['a 404: the server has no such device', { status: 404, body: { error: 'not_found' } }, false],
+    ['a 503', { status: 503 }, true],
+    ['a 401', { status: 401 }, true],
+  ])('a retried removal answered with %s is kept: %s', async (_name, reply, kept) => {
+    await AsyncStorage.setItem('orvesk.push.unregister.v1', JSON.stringify({ token: 'device-token-1', baseUrl: BASE }));
+    fake.on('DELETE', '/devices/device-token-1', reply);
+    await retryPushRemoval();
+    expect((await AsyncStorage.getItem('orvesk.push.unregister.v1')) !== null).toBe(kept);
+  });
+});
+
+describe('the end of a session', () => {
+  it('takes the user\'s notifications out of the tray and cancels the scheduled ones', async () => {
+    await showLocalNotification('a', 'b', { kind: 'listing', key: 'listing:1' });
+    await scheduleDigest(3, Date.now() + 60_000);
+    expect(notificationsFake.tray).toHaveLength(1);
+    await clearUserNotifications();
+    expect(notificationsFake.tray).toEqual([]);
+    expect(notificationsFake.scheduled.size).toBe(0);
   });
 });
 

@@ -37,6 +37,13 @@ function isPoint(value: unknown): value is StoredPoint {
   return isStoredRecord(value) && typeof value.lat === 'number' && typeof value.lng === 'number';
 }
 
+/** A device registration still to be removed from the server it was made with. */
+export type StoredPushRemoval = { token: string; baseUrl: string };
+
+function isPendingRemoval(value: unknown): value is StoredPushRemoval {
+  return isStoredRecord(value) && isText(value.token) && typeof value.baseUrl === 'string';
+}
+
 export function isStoredTestLocation(value: unknown): value is StoredTestLocation {
   if (!isStoredRecord(value)) return false;
   const { lat, lng, name } = value;
@@ -60,6 +67,8 @@ export const STORED = {
   'orvesk.activity.install.v1': text(isInstallId),
   'domora.privacy.notice.v1': text(isOne),
   'orvesk.push.token.v1': text(isText),
+  // A device registration whose removal failed at a sign-out, tried again at the next start.
+  'orvesk.push.unregister.v1': json(isPendingRemoval),
   // shell and scan
   'ota.lastAppliedId': text(isText),
   'orvesk.coverage.dismissed.v1': json(isList),

@@ -4,7 +4,14 @@ import { AppState, Platform } from 'react-native';
 import { getNotifications } from '../../core/api/alerts';
 import { isEndpointMissing } from '../../core/api/client';
 import { registerDevice } from '../../core/api/scan';
-import { appVersionLabel, configureNotifications, registerForPush, rememberPushToken, type PushStatus } from '../../core/push';
+import {
+  appVersionLabel,
+  configureNotifications,
+  registerForPush,
+  rememberPushToken,
+  retryPushRemoval,
+  type PushStatus,
+} from '../../core/push';
 import { useAuth } from '../../core/session';
 import { useSettings } from '../../core/settings';
 import { readStored, type StoredKey, writeStored } from '../../core/storage';
@@ -142,9 +149,13 @@ export function NotifProvider({ children }: { children?: ReactNode }) {
     let alive = true;
     void refreshUnread();
     void reloadPrefs();
-    void takeAskedFlag().then((asked) => {
-      if (alive) void enablePush(!asked);
-    });
+    // A device removal left over from an earlier sign-out goes first, so that it cannot take away the
+    // registration made now.
+    void retryPushRemoval()
+      .then(takeAskedFlag)
+      .then((asked) => {
+        if (alive) void enablePush(!asked);
+      });
 
     const tokenSub = listen(() =>
       onPushToken((token) => {

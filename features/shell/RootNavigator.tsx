@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { clearUserNotifications } from '../../core/push';
 import { useAuth } from '../../core/session';
 import { useSettings } from '../../core/settings';
 import { ink, palette } from '../../kit';
@@ -90,7 +91,13 @@ export function RootNavigator() {
         resetWalkState,
       },
       sessionEnded,
-      { googleSignOut, resetIgnoreStore, resetPrefs, resetSavedSearches: resetSearchTexts },
+      {
+        googleSignOut,
+        resetIgnoreStore,
+        resetPrefs,
+        resetSavedSearches: resetSearchTexts,
+        clearNotifications: clearUserNotifications,
+      },
     );
   }, [status]);
 

@@ -16,6 +16,8 @@ export type SessionEndSteps = {
   resetPrefs: CleanupStep;
   /** The saved searches the alerts tab last loaded and the count of active ones. */
   resetSavedSearches: CleanupStep;
+  /** The user's notifications out of the tray, the scheduled ones cancelled. */
+  clearNotifications: CleanupStep;
 };
 
 /** Runs one step, swallowing a throw as well as a rejected answer; settles when the step has finished. */
@@ -33,18 +35,17 @@ function run(step: CleanupStep): Promise<void> {
 /**
  * Clean-up whenever nobody is signed in; with `sessionEnded` (a session was seen in this run) also the
  * records that belong to the user who just left. Steps are started in order without waiting, except that
- * the walk state goes only after the geofence stop has finished. The answer settles once all have.
+ * the walk state goes only after the geofence stop has finished, and the user's notifications only after
+ * the walk state (a check still running could otherwise raise one more). The answer settles once all have.
  */
 export function runSignedOutCleanup(
   steps: SignedOutSteps,
   sessionEnded: boolean,
   ended: SessionEndSteps,
 ): Promise<void> {
-  const started: Promise<void>[] = [
-    run(steps.clearScan),
-    run(steps.clearVendorStore),
-    run(steps.stopAutoChecks).then(() => run(steps.resetWalkState)),
-  ];
+  const started: Promise<void>[] = [run(steps.clearScan), run(steps.clearVendorStore)];
+  const walk = run(steps.stopAutoChecks).then(() => run(steps.resetWalkState));
+  started.push(sessionEnded ? walk.then(() => run(ended.clearNotifications)) : walk);
   if (sessionEnded) {
     started.push(run(ended.googleSignOut), run(ended.resetIgnoreStore), run(ended.resetPrefs), run(ended.resetSavedSearches));
   }

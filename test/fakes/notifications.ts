@@ -22,6 +22,10 @@ export const notificationsFake = {
   categories: new Map<string, CategoryAction[]>(),
   channels: new Map<string, ChannelSpec>(),
   dismissed: [] as string[],
+  /** Notifications of the app in the tray (presented and not dismissed), by a made-up id. */
+  tray: [] as string[],
+  dismissedAll: 0,
+  pushTokenDropped: 0,
   registeredTasks: [] as string[],
   requests: 0,
   tokenRequests: 0,
@@ -43,6 +47,9 @@ export const notificationsFake = {
     this.categories.clear();
     this.channels.clear();
     this.dismissed = [];
+    this.tray = [];
+    this.dismissedAll = 0;
+    this.pushTokenDropped = 0;
     this.registeredTasks = [];
     this.requests = 0;
     this.tokenRequests = 0;
@@ -88,6 +95,7 @@ export async function setChannel(id: string, spec: ChannelSpec): Promise<void> {
 export async function presentNow(c: NotificationContent): Promise<void> {
   if (notificationsFake.failPresent) throw new Error('present failed');
   notificationsFake.presented.push(c);
+  notificationsFake.tray.push(`n-${notificationsFake.presented.length}`);
 }
 export async function scheduleAt(identifier: string, content: NotificationContent, at: number): Promise<void> {
   notificationsFake.scheduled.set(identifier, { identifier, content, at });
@@ -97,6 +105,17 @@ export async function cancelScheduled(identifier: string): Promise<void> {
 }
 export async function dismiss(notificationId: string): Promise<void> {
   notificationsFake.dismissed.push(notificationId);
+  notificationsFake.tray = notificationsFake.tray.filter((id) => id !== notificationId);
+}
+export async function dismissAll(): Promise<void> {
+  notificationsFake.dismissedAll += 1;
+  notificationsFake.tray = [];
+}
+export async function cancelAllScheduled(): Promise<void> {
+  notificationsFake.scheduled.clear();
+}
+export async function dropDevicePushToken(): Promise<void> {
+  notificationsFake.pushTokenDropped += 1;
 }
 function sub<T>(set: Set<T>, listener: T): Subscription {
   set.add(listener);

@@ -4,6 +4,7 @@ import path from 'path';
 
 import { installFakeFetch } from '../../../test/fakeFetch';
 import * as secureStore from '../../../test/fakes/secureStore';
+import { notificationsFake } from '../../../test/fakes/notifications';
 import { secureStoreFake } from '../../../test/fakes/secureStore';
 import { __resetActivityForTests } from '../../../core/activity';
 import { setSessionToken } from '../../../core/api/client';
@@ -145,6 +146,22 @@ describe('sign-out clean-up', () => {
     expect(s.google).toHaveBeenCalledTimes(1);
     expect(s.ignore).toHaveBeenCalledTimes(1);
     expect(s.prefs).toHaveBeenCalledTimes(1);
+  });
+
+  it('the previous user\'s notifications leave the tray and the scheduled ones are cancelled; a start without a session keeps them', async () => {
+    notificationsFake.tray = ['n-1', 'n-2'];
+    notificationsFake.scheduled.set('walk-digest', { identifier: 'walk-digest', content: { title: 't', body: 'b', data: {}, channelId: 'alerts' }, at: 1 });
+    await open('/');
+    expect(notificationsFake.tray).toHaveLength(2);
+
+    fake.on('GET', '/auth/me', { status: 401, body: { error: 'unauthorized' } });
+    storeSession();
+    notificationsFake.scheduled.set('walk-digest', { identifier: 'walk-digest', content: { title: 't', body: 'b', data: {}, channelId: 'alerts' }, at: 1 });
+    const view = await open('/');
+    await settle(500);
+    expect(view.getPathname()).toBe('/sign-in');
+    expect(notificationsFake.tray).toEqual([]);
+    expect(notificationsFake.scheduled.size).toBe(0);
   });
 });
 

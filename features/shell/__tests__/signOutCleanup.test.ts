@@ -27,6 +27,7 @@ function steps(failing: Partial<Record<Name, 'throw' | 'reject'>> = {}) {
     resetIgnoreStore: step('resetIgnoreStore'),
     resetPrefs: step('resetPrefs'),
     resetSavedSearches: step('resetSavedSearches'),
+    clearNotifications: step('clearNotifications'),
   };
   return { log, signedOut, ended, endGeofenceStop: () => endGeofenceStop() };
 }
@@ -47,7 +48,8 @@ describe('sign-out clean-up', () => {
     expect(s.log).toEqual(['clearScan', 'clearVendorStore', 'stopAutoChecks', 'googleSignOut', 'resetIgnoreStore', 'resetPrefs', 'resetSavedSearches']);
     s.endGeofenceStop();
     await done;
-    expect(s.log[s.log.length - 1]).toBe('resetWalkState');
+    // The user's notifications go last, once no walk check can raise another.
+    expect(s.log.slice(-2)).toEqual(['resetWalkState', 'clearNotifications']);
   });
 
   it.each<[string, Partial<Record<Name, 'throw' | 'reject'>>]>([
@@ -64,6 +66,7 @@ describe('sign-out clean-up', () => {
       googleSignOut: 'throw',
       resetIgnoreStore: 'reject',
       resetPrefs: 'throw',
+      clearNotifications: 'reject',
     }],
   ])('runs every step when %s, and reports no failure', async (_name, failing) => {
     const s = steps(failing);
@@ -71,7 +74,7 @@ describe('sign-out clean-up', () => {
     s.endGeofenceStop();
     await expect(done).resolves.toBeUndefined();
     expect([...s.log].sort()).toEqual(
-      ['clearScan', 'clearVendorStore', 'stopAutoChecks', 'resetWalkState', 'googleSignOut', 'resetIgnoreStore', 'resetPrefs', 'resetSavedSearches'].sort(),
+      ['clearScan', 'clearVendorStore', 'stopAutoChecks', 'resetWalkState', 'googleSignOut', 'resetIgnoreStore', 'resetPrefs', 'resetSavedSearches', 'clearNotifications'].sort(),
     );
   });
 });
