@@ -102,7 +102,7 @@ function SnackBarMotion({
 }
 
 export function SnackSlot<T extends { id: number }>({ item, style, children }: SnackSlotProps<T>) {
-  const reduce = useReduceMotion() === true;
+  const reduce = useReduceMotion();
   const [shown, setShown] = useState<T | null>(item);
   const [leaving, setLeaving] = useState<T | null>(null);
   // A bar taken away sinks out before it goes; one replaced by a new message goes at once.

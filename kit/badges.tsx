@@ -2,7 +2,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AnimatedView, usePulse } from './animations';
 import { countLabel } from './controls';
-import { useAppActive, useReduceMotion } from './haptics';
+import { useAppActive, useReduceMotionAnswer } from './haptics';
 import { DENSE_FONT_CAP, Text } from './text';
 import { ink, palette, radius } from './tokens';
 
@@ -45,7 +45,7 @@ export type LiveDotProps = { color?: string; size?: number };
  */
 export function LiveDot({ color = ink.orange, size = 10 }: LiveDotProps) {
   const active = useAppActive();
-  const reduce = useReduceMotion();
+  const reduce = useReduceMotionAnswer();
   // Until the system has said whether motion is reduced, start nothing; leaving the foreground, switching
   // reduced motion or going away stops the pulse where it is.
   const halo = usePulse(reduce === false && active);

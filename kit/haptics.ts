@@ -39,12 +39,8 @@ export function useAppActive(): boolean {
   return active;
 }
 
-/**
- * Follows the system's reduce-motion setting as it changes; null until the first answer arrives (and when
- * the system cannot say), so that nothing moves before it is known whether motion is welcome.
- */
-export function useReduceMotion(): boolean | null {
-  const [reduce, setReduce] = useState<boolean | null>(null);
+function useReduceMotionSetting<T extends boolean | null>(initial: T): boolean | T {
+  const [reduce, setReduce] = useState<boolean | T>(initial);
   useEffect(() => {
     let alive = true;
     AccessibilityInfo.isReduceMotionEnabled()
@@ -59,4 +55,17 @@ export function useReduceMotion(): boolean | null {
     };
   }, []);
   return reduce;
+}
+
+/** Follows the system's reduce-motion setting as it changes; false until the first answer arrives. */
+export function useReduceMotion(): boolean {
+  return useReduceMotionSetting(false);
+}
+
+/**
+ * The same setting for motion that starts by itself (the live dot's pulse): null until the system has
+ * answered, and while it cannot, so that nothing moves before it is known whether motion is welcome.
+ */
+export function useReduceMotionAnswer(): boolean | null {
+  return useReduceMotionSetting(null);
 }
