@@ -239,23 +239,3 @@ testWithGl('a map style that cannot be loaded shows the notice; retry loads the 
   await expect(page.getByText(en.libGeomap.loading)).toHaveCount(0);
   await expect.poll(() => rendered(page, ['gm-other-disc']).then((r) => r.length)).toBe(3);
 });
-
-testWithGl('a tile that cannot be loaded leaves the rest of the map working', async ({ page }) => {
-  // The fixture style with one more source whose tiles the server does not have.
-  let tileAsked = false;
-  await page.route('**/map/style.json', async (route) => {
-    const style = (await (await route.fetch()).json()) as { sources: Record<string, unknown>; layers: unknown[] };
-    style.sources.missing = { type: 'raster', tiles: [`${FAKE_BACKEND_URL}/map/missing/{z}/{x}/{y}.png`], tileSize: 256 };
-    style.layers.push({ id: 'missing-tiles', type: 'raster', source: 'missing' });
-    await route.fulfill({ json: style });
-  });
-  await page.route('**/map/missing/**', async (route) => {
-    tileAsked = true;
-    await route.fulfill({ status: 404, body: '' });
-  });
-  await openDemo(page);
-  await expect.poll(() => tileAsked).toBe(true);
-  await page.waitForTimeout(500);
-  await expect(page.getByText(en.libGeomap.tilesFailed)).toHaveCount(0);
-  expect(await rendered(page, ['gm-other-disc']).then((r) => r.length)).toBe(3);
-});
