@@ -90,7 +90,7 @@ beforeEach(async () => {
   await resetIgnoreStore();
   resetSearchTexts();
   clearGetCache();
-  setSessionToken('tok');
+  setSessionToken('tok', BASE);
   fake = installFakeFetch();
   jest.clearAllMocks();
 });
