@@ -28,6 +28,11 @@ test('a text from a served bundle replaces the built-in one once the app starts 
   expect(first.headers.authorization).toBeUndefined();
   expect(first.query.since).toBeUndefined();
 
+  // Stored once applied; the test waits for it, since under load the answer can come before the write.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('domora.i18n.bundle.v1.en')))
+    .toContain('e2e-1');
+
   // The server stops serving it: the next start must show the stored bundle's text.
   await page.request.delete(`${backend.url}/__control/i18n/en`);
   await page.reload();
