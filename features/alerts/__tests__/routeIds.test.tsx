@@ -77,7 +77,7 @@ beforeEach(async () => {
   await resetIgnoreStore();
   resetSearchTexts();
   clearGetCache();
-  setSessionToken('tok');
+  setSessionToken('tok', BASE);
   fake = installFakeFetch();
 });
 
