@@ -72,7 +72,7 @@ describe('a load belongs to the session that asked for it', () => {
     const replies = heldPrefs();
     const first = loadAgencyState(BASE);
     await Promise.resolve();
-    setSessionToken('tok-b');
+    setSessionToken('tok-b', BASE);
     const { result } = renderHook(() => useAgencyState(BASE));
     await act(async () => {
       replies[0]({ body: { no_contact: true } });
@@ -96,7 +96,7 @@ describe('a load belongs to the session that asked for it', () => {
     const replies = heldPrefs();
     const old = loadAgencyState(BASE);
     await Promise.resolve();
-    setSessionToken('tok-b');
+    setSessionToken('tok-b', BASE);
     const mine = loadAgencyState(BASE);
     await Promise.resolve();
     await Promise.resolve();
@@ -117,7 +117,7 @@ describe('a load belongs to the session that asked for it', () => {
     setSessionToken(null);
     replies[0]({ body: { no_contact: true } });
     await expect(load).resolves.toBeNull();
-    setSessionToken('tok-a');
+    setSessionToken('tok-a', BASE);
     const again = loadAgencyState(BASE);
     await Promise.resolve();
     await Promise.resolve();
