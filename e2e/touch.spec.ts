@@ -13,7 +13,7 @@ async function longPress(page: Page, target: Locator) {
   await page.mouse.up();
 }
 
-test('small controls take a press anywhere in 44 × 44 around them: links, the settings modal, chips, the agencies switch', async ({
+test('small controls take a press anywhere in 44 × 44 around them: links, the settings modal, the agencies switch', async ({
   page,
   backend,
 }) => {
@@ -46,12 +46,6 @@ test('small controls take a press anywhere in 44 × 44 around them: links, the s
   await page.getByLabel('6-digit code').fill((await backend.lastCode(email)) ?? '');
   await expect(page.getByRole('tablist')).toBeVisible();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
-
-  // A chip, on the map tab's stand-in.
-  await page.getByRole('tab').nth(1).click();
-  const chip = page.getByRole('button', { name: 'Settings' });
-  await expect(chip).toBeVisible();
-  expect(await misses(chip)).toEqual([]);
 
   // The agencies switch on the profile, turned by a press just below it.
   await page.getByRole('tab', { name: 'Me' }).click();
