@@ -46,7 +46,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await AsyncStorage.setItem('orvesk.settings.v1', JSON.stringify({ baseUrl: BASE }));
   clearGetCache();
-  setSessionToken('tok');
+  setSessionToken('tok', BASE);
   fake = installFakeFetch();
   fake.on('GET', '/notifications', { body: { items: [], unread: 0 } });
 });
