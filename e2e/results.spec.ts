@@ -49,9 +49,7 @@ async function scanPalace(page: Page, backend: FakeBackend, email: string) {
 }
 
 test.describe('results', () => {
-  // Left off for now: since the last merges, a business page's second contact button no longer opens its link
-  // in this run (the first one does). Under investigation; the contact logic keeps its jest coverage.
-  test.fixme('a sure scan shows the building, its homes and businesses; a business page calls, writes and guides through caught links; an app link is refused', async ({
+  test('a sure scan shows the building, its homes and businesses; a business page calls, writes and guides through caught links; an app link is refused', async ({
     page,
     context,
     backend,
@@ -95,14 +93,16 @@ test.describe('results', () => {
       await expect(page).toHaveURL(/\/business-detail\?kind=business&id=401$/);
       await expect(page.getByRole('heading', { name: 'Brutăria Mendeleev' })).toBeVisible();
       await expect(page.getByText('Pâine cu maia și covrigi calzi în fiecare dimineață')).toBeVisible();
-      await page.getByRole('button', { name: 'Call' }).click();
-      await expect.poll(() => tel).toEqual(['tel:+40722111401']);
       // One contact at a time: a press while a report is out is ignored, so each waits for its link.
       await page.getByRole('button', { name: 'WhatsApp' }).click();
       await expect.poll(() => opened(page)).toContain('https://wa.me/40722111401');
       await page.getByRole('button', { name: 'Directions' }).click();
       await expect.poll(() => opened(page)).toContain('https://www.openstreetmap.org/directions?to=44.44482%2C26.09694');
-      expect(await posted(backend, '/api/v1/vendor/businesses/401/tap')).toEqual([{ action: 'call' }, { action: 'whatsapp' }, { action: 'directions' }]);
+      // The call goes last: a telephone link makes Chromium ask which program should open it, and while
+      // that question is up the page takes no more pointer input.
+      await page.getByRole('button', { name: 'Call' }).click();
+      await expect.poll(() => tel).toEqual(['tel:+40722111401']);
+      expect(await posted(backend, '/api/v1/vendor/businesses/401/tap')).toEqual([{ action: 'whatsapp' }, { action: 'directions' }, { action: 'call' }]);
       await expect(page.getByRole('button', { name: 'Send a request' })).toBeVisible();
       await page.screenshot({ path: info.outputPath('business.png') });
       expect(page.url()).toMatch(/\/business-detail\?/);
