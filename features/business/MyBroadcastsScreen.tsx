@@ -1,4 +1,3 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { t as lookup, useT } from '../../core/i18n';
 import { useSettings } from '../../core/settings';
 import { EmptyState, ink, MegaphoneIcon, SectionLabel, Text, useSafeInsets } from '../../kit';
 import { ErrorView, LoadingView, TopBar } from '../../kit/primitives';
+import { useFocusLoad } from '../../kit/useFocusLoad';
 import { BroadcastCard } from '../results/BusinessActions';
 import { offerSections } from './facts';
 import { useLeave } from './leave';
@@ -27,7 +27,6 @@ export function MyBroadcastsScreen() {
   // The sections are decided when a list arrives, by the clock of that moment.
   const [shown, setShown] = useState<Shown | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
 
   const load = useCallback(async () => {
     setFailure(null);
@@ -39,17 +38,7 @@ export function MyBroadcastsScreen() {
     }
   }, [baseUrl]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    setRefreshing(false);
-  };
+  const { refreshing, refresh } = useFocusLoad(load);
 
   let content;
   if (shown) {

@@ -1,4 +1,4 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
@@ -25,6 +25,7 @@ import {
   useSafeInsets,
 } from '../../kit';
 import { LoadingView } from '../../kit/primitives';
+import { useFocusLoad } from '../../kit/useFocusLoad';
 import { useLeave } from '../business/leave';
 import { failureText, mergeHistory, type EventIconKind, type EventRow, type HistoryRow, type LeadRow, type Tone } from './agencyLogic';
 import { loadAgencyState } from './agencyState';
@@ -103,7 +104,6 @@ export function RequestsScreen() {
   const [cursor, setCursor] = useState<string | number | null>(null);
   const [unavailable, setUnavailable] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const fetching = useRef(false);
 
   const load = useCallback(async () => {
@@ -133,17 +133,7 @@ export function RequestsScreen() {
     await Promise.all([loadLeads(), loadEvents()]);
   }, [baseUrl, t]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    setRefreshing(false);
-  };
+  const { refreshing, refresh } = useFocusLoad(load);
 
   const nextPage = async () => {
     if (cursor === null || fetching.current) return;

@@ -3,12 +3,13 @@
 // candidate; any other press reports the map position.
 
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import type { Listing } from '../../core/api/listings';
 import { useT } from '../../core/i18n';
 import { Text, ink } from '../../kit';
 import { type LatLng, MAP_ATTRIBUTION, MAP_STYLE, featureCollection, fitView, useStable } from '../../kit/map/geometry';
+import { MapLoadStatus, type MapLoadState } from '../../kit/map/MapLoadStatus';
 import { MapWidget } from '../../kit/map/MapWidget';
 import type { MapOverlay, MapSurfaceHandle } from '../../kit/map/surface';
 import type { BuildingCandidate } from '../scan/ScanStore';
@@ -51,8 +52,6 @@ export function MapView(props: MapViewProps) {
   return <ResultMapInner key={`${props.mapKey}#${reload}`} {...props} onRetry={() => setReload((n) => n + 1)} />;
 }
 
-type LoadState = 'loading' | 'ok' | 'failed';
-
 function ResultMapInner({
   mapKey,
   height = 260,
@@ -68,7 +67,7 @@ function ResultMapInner({
 }: MapViewProps & { onRetry: () => void }) {
   const t = useT();
   const handle = useRef<MapSurfaceHandle>(null);
-  const [load, setLoad] = useState<LoadState>('loading');
+  const [load, setLoad] = useState<MapLoadState>('loading');
   const [size, setSize] = useState({ w: 0, h: 0 });
   const [initial, setInitial] = useState<{ center: LatLng; zoom: number } | null>(null);
   const fitted = useRef('');
@@ -153,19 +152,7 @@ function ResultMapInner({
           }}
         />
       ) : null}
-      {load === 'loading' ? (
-        <View style={styles.loading} pointerEvents="none">
-          <Text style={styles.loadingText}>{t('libGeomap.loading')}</Text>
-        </View>
-      ) : null}
-      {load === 'failed' ? (
-        <View style={styles.failed} accessibilityLiveRegion="polite">
-          <Text style={styles.failedText}>{t('libMapview.tilesFailed')}</Text>
-          <Pressable accessibilityRole="link" onPress={onRetry} hitSlop={12}>
-            <Text style={styles.retry}>{t('common.retry')}</Text>
-          </Pressable>
-        </View>
-      ) : null}
+      <MapLoadStatus load={load} failedText={t('libMapview.tilesFailed')} onRetry={onRetry} />
       <View style={styles.credit} pointerEvents="none">
         <Text style={styles.creditText} numberOfLines={1} maxFontSizeMultiplier={1.2}>
           {MAP_ATTRIBUTION}
@@ -177,26 +164,6 @@ function ResultMapInner({
 
 const styles = StyleSheet.create({
   box: { backgroundColor: ink.mapGround, borderRadius: 16, overflow: 'hidden' },
-  loading: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  loadingText: { fontSize: 13, color: ink.text2 },
-  failed: {
-    position: 'absolute',
-    top: 8,
-    left: 8,
-    right: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexWrap: 'wrap',
-    gap: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-    borderRadius: 12,
-    backgroundColor: ink.white,
-    borderWidth: 1,
-    borderColor: ink.border,
-  },
-  failedText: { flexShrink: 1, fontSize: 13, color: ink.text },
-  retry: { fontSize: 13, fontWeight: '700', color: ink.orange, textDecorationLine: 'underline' },
   credit: { position: 'absolute', left: 6, bottom: 4, right: 6 },
   creditText: { fontSize: 9, color: ink.text2 },
 });

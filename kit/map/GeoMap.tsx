@@ -40,6 +40,7 @@ import {
   usablePin,
 } from './mapData';
 import { useMapScrollLock } from './MapScrollView';
+import { MapLoadStatus, type MapLoadState } from './MapLoadStatus';
 import { MapWidget } from './MapWidget';
 import type { MapCameraChange, MapSurfaceHandle } from './surface';
 
@@ -91,8 +92,6 @@ const TAP_MAX_MS = 450;
 const FALLBACK_DELAY_MS = 220;
 const FALLBACK_PROBE_PX = 14;
 const CLUSTER_EASE_MS = 350;
-
-type LoadState = 'loading' | 'ok' | 'failed';
 
 type TouchRecord = {
   x: number;
@@ -168,7 +167,7 @@ function GeoMapInner({
 }: GeoMapProps & { onRetry: () => void }) {
   const handle = useRef<MapSurfaceHandle>(null);
   const boxRef = useRef<View>(null);
-  const [load, setLoad] = useState<LoadState>('loading');
+  const [load, setLoad] = useState<MapLoadState>('loading');
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [initial] = useState(() => ({ center, zoom: toNativeZoom(zoom) }));
   const [zoomHalf, setZoomHalf] = useState(() => roundZoom(toNativeZoom(zoom)));
@@ -376,19 +375,7 @@ function GeoMapInner({
         onLoaded={() => setLoad('ok')}
         onFailed={() => setLoad('failed')}
       />
-      {load === 'loading' ? (
-        <View style={styles.loading} pointerEvents="none">
-          <Text style={styles.loadingText}>{t('libGeomap.loading')}</Text>
-        </View>
-      ) : null}
-      {load === 'failed' ? (
-        <View style={styles.failed} accessibilityLiveRegion="polite">
-          <Text style={styles.failedText}>{t('libGeomap.tilesFailed')}</Text>
-          <Pressable accessibilityRole="link" onPress={onRetry} hitSlop={8}>
-            <Text style={styles.retry}>{t('common.retry')}</Text>
-          </Pressable>
-        </View>
-      ) : null}
+      <MapLoadStatus load={load} failedText={t('libGeomap.tilesFailed')} onRetry={onRetry} />
       {children}
       <Pressable
         accessibilityRole="button"
@@ -411,26 +398,6 @@ function GeoMapInner({
 
 const styles = StyleSheet.create({
   box: { backgroundColor: ink.mapGround, borderRadius: 16, overflow: 'hidden' },
-  loading: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  loadingText: { fontSize: 13, color: ink.text2 },
-  failed: {
-    position: 'absolute',
-    top: 8,
-    left: 8,
-    right: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexWrap: 'wrap',
-    gap: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-    borderRadius: 12,
-    backgroundColor: ink.white,
-    borderWidth: 1,
-    borderColor: ink.border,
-  },
-  failedText: { flexShrink: 1, fontSize: 13, color: ink.text },
-  retry: { fontSize: 13, fontWeight: '700', color: ink.orange, textDecorationLine: 'underline' },
   credit: {
     position: 'absolute',
     left: 8,
