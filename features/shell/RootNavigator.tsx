@@ -15,6 +15,7 @@ import { resetPrefs } from '../alerts/notifPrefs';
 import { resetSearchTexts } from '../alerts/searchTexts';
 import { resetWalkState } from '../alerts/walkState';
 import { useVendorStore } from '../business/vendorStore';
+import { resetKnownAlertKeys } from '../explore/alertKeys';
 import { useScanStore } from '../scan/ScanStore';
 import { googleSignOut } from '../account/signInWrappers';
 import { preloadScreensWhenIdle } from './lazyScreen';
@@ -97,6 +98,7 @@ export function RootNavigator() {
         resetPrefs,
         resetSavedSearches: resetSearchTexts,
         clearNotifications: clearUserNotifications,
+        resetKnownAlertKeys,
       },
     );
   }, [status]);

@@ -18,6 +18,8 @@ export type SessionEndSteps = {
   resetSavedSearches: CleanupStep;
   /** The user's notifications out of the tray, the scheduled ones cancelled. */
   clearNotifications: CleanupStep;
+  /** The alerts the map's pin sheet knows to exist, so the next user is not told theirs already exist. */
+  resetKnownAlertKeys: CleanupStep;
 };
 
 /** Runs one step, swallowing a throw as well as a rejected answer; settles when the step has finished. */
@@ -47,7 +49,7 @@ export function runSignedOutCleanup(
   const walk = run(steps.stopAutoChecks).then(() => run(steps.resetWalkState));
   started.push(sessionEnded ? walk.then(() => run(ended.clearNotifications)) : walk);
   if (sessionEnded) {
-    started.push(run(ended.googleSignOut), run(ended.resetIgnoreStore), run(ended.resetPrefs), run(ended.resetSavedSearches));
+    started.push(run(ended.googleSignOut), run(ended.resetIgnoreStore), run(ended.resetPrefs), run(ended.resetSavedSearches), run(ended.resetKnownAlertKeys));
   }
   return Promise.all(started).then(() => undefined);
 }

@@ -163,8 +163,9 @@ export function publicListing(l, lat, lng) {
   return Number.isFinite(lat) && Number.isFinite(lng) ? withDistance(rest, lat, lng) : rest;
 }
 
-export function listingsNear(lat, lng, radiusM) {
-  return near(LISTINGS, lat, lng, radiusM);
+/** The fixture homes within the radius, with `extra` ones (a session's bulk homes, off-plan units), nearest first. */
+export function listingsNear(lat, lng, radiusM, extra = []) {
+  return near([...LISTINGS, ...extra], lat, lng, radiusM);
 }
 
 /**

@@ -1,6 +1,7 @@
 // What lies around a point: listings, places, businesses, live offers and sponsored cards; place
 // and business details; contact-tap and sponsored-event reports; the fixture photos themselves.
-import { PLACES } from '../fixtures/area.mjs';
+import { PLACES, PROJECTS } from '../fixtures/area.mjs';
+import { OFFPLAN_UNITS } from '../fixtures/offplan.mjs';
 import {
   allBusinesses,
   broadcastsNear,
@@ -13,7 +14,6 @@ import {
   nearPlaceEntry,
   placeRecord,
   placesInside,
-  projectsNear,
   publicListing,
   sortListings,
 } from '../lib/catalogue.mjs';
@@ -71,6 +71,45 @@ function tap(ctx, kind, target) {
   return { ok: true, url: tapLink(action, target) };
 }
 
+function projectOf(listing) {
+  if (listing.project_id) return PROJECTS.find((p) => p.id === listing.project_id) ?? null;
+  return PROJECTS.find((p) => p.building_id && p.building_id === listing.building_id) ?? null;
+}
+
+/** Developer (part of the name, any case) and handover year (by that year) of an off-plan unit's project. */
+function offplanMatches(listing, developer, handoverYear) {
+  const project = projectOf(listing);
+  const wanted = (developer ?? '').trim().toLowerCase();
+  if (wanted && !(project?.developer ?? '').toLowerCase().includes(wanted)) return false;
+  if (handoverYear !== null && !(project?.handover?.year && project.handover.year <= handoverYear)) return false;
+  return true;
+}
+
+/** The projects of an off-plan answer: the units found, grouped by their project. */
+function pinProjects(units) {
+  const groups = new Map();
+  for (const l of units) {
+    const project = projectOf(l);
+    if (!project) continue;
+    const group = groups.get(project.id) ?? {
+      key: `p-${project.id}`,
+      name: project.name,
+      developer: project.developer,
+      lat: project.lat,
+      lng: project.lng,
+      units: 0,
+      min_price: null,
+      currency: project.currency,
+      listing_ids: [],
+    };
+    group.units += 1;
+    group.listing_ids.push(l.id);
+    if (typeof l.price === 'number' && (group.min_price === null || l.price < group.min_price)) group.min_price = l.price;
+    groups.set(project.id, group);
+  }
+  return [...groups.values()];
+}
+
 export const routes = [
   {
     method: 'GET',
@@ -88,27 +127,32 @@ export const routes = [
       const q = ctx.query;
       const p = pointOf(q);
       if (!p) return needPoint();
+      // The results tabs and the map tab use the first names, the pin search the second.
       const filters = {
         deal: text(q, 'deal'),
         property_type: text(q, 'property_type'),
-        beds_min: num(q, 'beds_min', num(q, 'bedrooms_min')),
+        beds_min: num(q, 'beds_min', num(q, 'bedrooms_min', num(q, 'rooms_min'))),
         beds_max: num(q, 'beds_max', num(q, 'bedrooms_max')),
         price_min: num(q, 'price_min'),
         price_max: num(q, 'price_max'),
-        area_min: num(q, 'area_min_m2'),
-        area_max: num(q, 'area_max_m2'),
+        area_min: num(q, 'area_min_m2', num(q, 'area_min')),
+        area_max: num(q, 'area_max_m2', num(q, 'area_max')),
         offplan: flag(q, 'offplan'),
       };
+      const exactOnly = flag(q, 'exact_only');
       const radius = radiusOf(q, 500);
+      const extra = [...(ctx.state.bulkListings ?? []), ...(filters.offplan ? OFFPLAN_UNITS : [])];
       const found = sortListings(
-        listingsNear(p.lat, p.lng, radius).filter((l) => matchesFilters(l, filters)),
+        listingsNear(p.lat, p.lng, radius, extra)
+          .filter((l) => matchesFilters(l, filters))
+          .filter((l) => !exactOnly || (l.placement !== 'approximate' && !l.approximate))
+          .filter((l) => !filters.offplan || offplanMatches(l, text(q, 'developer'), num(q, 'handover_year'))),
         text(q, 'sort', 'distance'),
       );
-      const answer = {
-        listings: found.slice(0, limitOf(q, 50)).map((l) => publicListing(l, p.lat, p.lng)),
-        total: found.length,
-      };
-      if (filters.offplan) answer.projects = projectsNear(p.lat, p.lng, radius);
+      // A bench may ask for every home of the radius, as a backend that ignores the limit would send.
+      const shown = ctx.state.bulkIgnoreLimit ? found : found.slice(0, limitOf(q, 50));
+      const answer = { listings: shown.map((l) => publicListing(l, p.lat, p.lng)), total: found.length };
+      if (filters.offplan) answer.projects = pinProjects(shown);
       return absolutize(answer, originOf(ctx));
     },
   },

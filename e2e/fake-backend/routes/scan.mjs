@@ -12,6 +12,7 @@ export function initState(state) {
   state.lastUpload = null;
   state.bulkListings = [];
   state.bulkCarry = false;
+  state.bulkIgnoreLimit = false;
 }
 
 /** What the tests read back of a photo upload: its fields, and the photo's type, bytes and pixel size. */
@@ -49,7 +50,7 @@ export const routes = [
     method: 'POST',
     path: '/__control/bulk-listings',
     handler: (ctx) => {
-      const { building_id: id, count, spread_m: spread = 1900, carry = false } = bodyObject(ctx) ?? {};
+      const { building_id: id, count, spread_m: spread = 1900, carry = false, ignore_limit: ignoreLimit = false } = bodyObject(ctx) ?? {};
       const building = typeof id === 'string' ? buildingById(id) : null;
       if (!building) return invalid('building_id', 'no building with this id');
       if (!Number.isInteger(count) || count < 0 || count > 5000) return invalid('count', 'count is 0 to 5000');
@@ -57,6 +58,8 @@ export const routes = [
       ctx.state.bulkListings = bulkListings(building, count, spread);
       // carry: scan answers hold every home within 500 m, as a backend may, instead of a few per deal.
       ctx.state.bulkCarry = carry === true;
+      // ignore_limit: near-point listing answers carry every home of their radius, whatever the limit.
+      ctx.state.bulkIgnoreLimit = ignoreLimit === true;
       return { ok: true, count };
     },
   },

@@ -14,6 +14,7 @@ import * as fence from '../../alerts/fence';
 import * as ignoreStore from '../../alerts/ignoreStore';
 import * as notifPrefs from '../../alerts/notifPrefs';
 import * as walkState from '../../alerts/walkState';
+import { knownAlertKeys } from '../../explore/pinSearch';
 import * as signInWrappers from '../../account/signInWrappers';
 import { alertsBadge } from '../TabsLayout';
 import { AppShell } from '../AppShell';
@@ -146,6 +147,16 @@ describe('sign-out clean-up', () => {
     expect(s.google).toHaveBeenCalledTimes(1);
     expect(s.ignore).toHaveBeenCalledTimes(1);
     expect(s.prefs).toHaveBeenCalledTimes(1);
+  });
+
+  it("the alerts the pin sheet knew of leave with their user, so the next one is never told they exist", async () => {
+    fake.on('GET', '/auth/me', { status: 401, body: { error: 'unauthorized' } });
+    storeSession();
+    knownAlertKeys.add('h|44.4446|26.0962|500|sale|any|||||');
+    const view = await open('/');
+    await settle(500);
+    expect(view.getPathname()).toBe('/sign-in');
+    expect(knownAlertKeys.size).toBe(0);
   });
 
   it('the previous user\'s notifications leave the tray and the scheduled ones are cancelled; a start without a session keeps them', async () => {

@@ -28,6 +28,7 @@ function steps(failing: Partial<Record<Name, 'throw' | 'reject'>> = {}) {
     resetPrefs: step('resetPrefs'),
     resetSavedSearches: step('resetSavedSearches'),
     clearNotifications: step('clearNotifications'),
+    resetKnownAlertKeys: step('resetKnownAlertKeys'),
   };
   return { log, signedOut, ended, endGeofenceStop: () => endGeofenceStop() };
 }
@@ -45,7 +46,7 @@ describe('sign-out clean-up', () => {
     const s = steps();
     const done = runSignedOutCleanup(s.signedOut, true, s.ended);
     await Promise.resolve();
-    expect(s.log).toEqual(['clearScan', 'clearVendorStore', 'stopAutoChecks', 'googleSignOut', 'resetIgnoreStore', 'resetPrefs', 'resetSavedSearches']);
+    expect(s.log).toEqual(['clearScan', 'clearVendorStore', 'stopAutoChecks', 'googleSignOut', 'resetIgnoreStore', 'resetPrefs', 'resetSavedSearches', 'resetKnownAlertKeys']);
     s.endGeofenceStop();
     await done;
     // The user's notifications go last, once no walk check can raise another.
@@ -74,7 +75,7 @@ describe('sign-out clean-up', () => {
     s.endGeofenceStop();
     await expect(done).resolves.toBeUndefined();
     expect([...s.log].sort()).toEqual(
-      ['clearScan', 'clearVendorStore', 'stopAutoChecks', 'resetWalkState', 'googleSignOut', 'resetIgnoreStore', 'resetPrefs', 'resetSavedSearches', 'clearNotifications'].sort(),
+      ['clearScan', 'clearVendorStore', 'stopAutoChecks', 'resetWalkState', 'googleSignOut', 'resetIgnoreStore', 'resetPrefs', 'resetSavedSearches', 'resetKnownAlertKeys', 'clearNotifications'].sort(),
     );
   });
 });
