@@ -17,6 +17,7 @@ export const CATALOGUES: Readonly<Record<string, unknown>> = {
   hu: require('../../i18n/hu.json'),
   it: require('../../i18n/it.json'),
   nl: require('../../i18n/nl.json'),
+  ro: require('../../i18n/ro.json'),
 };
 
 export const LAZY_CATALOGUES: CatalogueLoaders = {};

@@ -20,4 +20,5 @@ export const LAZY_CATALOGUES: CatalogueLoaders = {
   hu: () => import('../../i18n/hu.json'),
   it: () => import('../../i18n/it.json'),
   nl: () => import('../../i18n/nl.json'),
+  ro: () => import('../../i18n/ro.json'),
 };
