@@ -16,6 +16,7 @@ export const CATALOGUES: Readonly<Record<string, unknown>> = {
   hr: require('../../i18n/hr.json'),
   hu: require('../../i18n/hu.json'),
   it: require('../../i18n/it.json'),
+  lt: require('../../i18n/lt.json'),
   nl: require('../../i18n/nl.json'),
   ro: require('../../i18n/ro.json'),
 };

@@ -19,6 +19,7 @@ export const LAZY_CATALOGUES: CatalogueLoaders = {
   hr: () => import('../../i18n/hr.json'),
   hu: () => import('../../i18n/hu.json'),
   it: () => import('../../i18n/it.json'),
+  lt: () => import('../../i18n/lt.json'),
   nl: () => import('../../i18n/nl.json'),
   ro: () => import('../../i18n/ro.json'),
 };
