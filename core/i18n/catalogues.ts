@@ -12,6 +12,7 @@ export const CATALOGUES: Readonly<Record<string, unknown>> = {
   el: require('../../i18n/el.json'),
   et: require('../../i18n/et.json'),
   fi: require('../../i18n/fi.json'),
+  fr: require('../../i18n/fr.json'),
   ga: require('../../i18n/ga.json'),
   hr: require('../../i18n/hr.json'),
   hu: require('../../i18n/hu.json'),

@@ -15,6 +15,7 @@ export const LAZY_CATALOGUES: CatalogueLoaders = {
   el: () => import('../../i18n/el.json'),
   et: () => import('../../i18n/et.json'),
   fi: () => import('../../i18n/fi.json'),
+  fr: () => import('../../i18n/fr.json'),
   ga: () => import('../../i18n/ga.json'),
   hr: () => import('../../i18n/hr.json'),
   hu: () => import('../../i18n/hu.json'),
