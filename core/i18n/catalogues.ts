@@ -10,6 +10,7 @@ export const CATALOGUES: Readonly<Record<string, unknown>> = {
   da: require('../../i18n/da.json'),
   de: require('../../i18n/de.json'),
   el: require('../../i18n/el.json'),
+  es: require('../../i18n/es.json'),
   et: require('../../i18n/et.json'),
   fi: require('../../i18n/fi.json'),
   fr: require('../../i18n/fr.json'),

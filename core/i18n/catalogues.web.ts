@@ -13,6 +13,7 @@ export const LAZY_CATALOGUES: CatalogueLoaders = {
   da: () => import('../../i18n/da.json'),
   de: () => import('../../i18n/de.json'),
   el: () => import('../../i18n/el.json'),
+  es: () => import('../../i18n/es.json'),
   et: () => import('../../i18n/et.json'),
   fi: () => import('../../i18n/fi.json'),
   fr: () => import('../../i18n/fr.json'),
