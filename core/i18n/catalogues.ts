@@ -19,6 +19,7 @@ export const CATALOGUES: Readonly<Record<string, unknown>> = {
   hu: require('../../i18n/hu.json'),
   it: require('../../i18n/it.json'),
   lt: require('../../i18n/lt.json'),
+  lv: require('../../i18n/lv.json'),
   nl: require('../../i18n/nl.json'),
   ro: require('../../i18n/ro.json'),
 };

@@ -22,6 +22,7 @@ export const LAZY_CATALOGUES: CatalogueLoaders = {
   hu: () => import('../../i18n/hu.json'),
   it: () => import('../../i18n/it.json'),
   lt: () => import('../../i18n/lt.json'),
+  lv: () => import('../../i18n/lv.json'),
   nl: () => import('../../i18n/nl.json'),
   ro: () => import('../../i18n/ro.json'),
 };
