@@ -22,6 +22,7 @@ export const CATALOGUES: Readonly<Record<string, unknown>> = {
   lv: require('../../i18n/lv.json'),
   nl: require('../../i18n/nl.json'),
   ro: require('../../i18n/ro.json'),
+  zh: require('../../i18n/zh.json'),
 };
 
 export const LAZY_CATALOGUES: CatalogueLoaders = {};

@@ -25,4 +25,5 @@ export const LAZY_CATALOGUES: CatalogueLoaders = {
   lv: () => import('../../i18n/lv.json'),
   nl: () => import('../../i18n/nl.json'),
   ro: () => import('../../i18n/ro.json'),
+  zh: () => import('../../i18n/zh.json'),
 };
