@@ -21,6 +21,7 @@ export const CATALOGUES: Readonly<Record<string, unknown>> = {
   lt: require('../../i18n/lt.json'),
   lv: require('../../i18n/lv.json'),
   nl: require('../../i18n/nl.json'),
+  pl: require('../../i18n/pl.json'),
   ro: require('../../i18n/ro.json'),
   zh: require('../../i18n/zh.json'),
 };

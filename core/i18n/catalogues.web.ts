@@ -24,6 +24,7 @@ export const LAZY_CATALOGUES: CatalogueLoaders = {
   lt: () => import('../../i18n/lt.json'),
   lv: () => import('../../i18n/lv.json'),
   nl: () => import('../../i18n/nl.json'),
+  pl: () => import('../../i18n/pl.json'),
   ro: () => import('../../i18n/ro.json'),
   zh: () => import('../../i18n/zh.json'),
 };
