@@ -20,6 +20,7 @@ export const CATALOGUES: Readonly<Record<string, unknown>> = {
   it: require('../../i18n/it.json'),
   lt: require('../../i18n/lt.json'),
   lv: require('../../i18n/lv.json'),
+  mt: require('../../i18n/mt.json'),
   nl: require('../../i18n/nl.json'),
   pl: require('../../i18n/pl.json'),
   ro: require('../../i18n/ro.json'),

@@ -23,6 +23,7 @@ export const LAZY_CATALOGUES: CatalogueLoaders = {
   it: () => import('../../i18n/it.json'),
   lt: () => import('../../i18n/lt.json'),
   lv: () => import('../../i18n/lv.json'),
+  mt: () => import('../../i18n/mt.json'),
   nl: () => import('../../i18n/nl.json'),
   pl: () => import('../../i18n/pl.json'),
   ro: () => import('../../i18n/ro.json'),
