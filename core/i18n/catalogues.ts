@@ -24,6 +24,7 @@ export const CATALOGUES: Readonly<Record<string, unknown>> = {
   nl: require('../../i18n/nl.json'),
   pl: require('../../i18n/pl.json'),
   ro: require('../../i18n/ro.json'),
+  sv: require('../../i18n/sv.json'),
   zh: require('../../i18n/zh.json'),
 };
 

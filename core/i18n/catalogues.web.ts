@@ -27,5 +27,6 @@ export const LAZY_CATALOGUES: CatalogueLoaders = {
   nl: () => import('../../i18n/nl.json'),
   pl: () => import('../../i18n/pl.json'),
   ro: () => import('../../i18n/ro.json'),
+  sv: () => import('../../i18n/sv.json'),
   zh: () => import('../../i18n/zh.json'),
 };
