@@ -23,7 +23,10 @@ export const CATALOGUES: Readonly<Record<string, unknown>> = {
   mt: require('../../i18n/mt.json'),
   nl: require('../../i18n/nl.json'),
   pl: require('../../i18n/pl.json'),
+  pt: require('../../i18n/pt.json'),
   ro: require('../../i18n/ro.json'),
+  sk: require('../../i18n/sk.json'),
+  sl: require('../../i18n/sl.json'),
   sv: require('../../i18n/sv.json'),
   zh: require('../../i18n/zh.json'),
 };

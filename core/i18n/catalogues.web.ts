@@ -26,7 +26,10 @@ export const LAZY_CATALOGUES: CatalogueLoaders = {
   mt: () => import('../../i18n/mt.json'),
   nl: () => import('../../i18n/nl.json'),
   pl: () => import('../../i18n/pl.json'),
+  pt: () => import('../../i18n/pt.json'),
   ro: () => import('../../i18n/ro.json'),
+  sk: () => import('../../i18n/sk.json'),
+  sl: () => import('../../i18n/sl.json'),
   sv: () => import('../../i18n/sv.json'),
   zh: () => import('../../i18n/zh.json'),
 };
