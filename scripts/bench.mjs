@@ -4,7 +4,7 @@
 //
 //   npm run bench                 (BENCH_RUNS=n for more start-up runs; at least 7)
 import { Buffer } from 'node:buffer';
-import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -173,44 +173,26 @@ async function androidBytecode(env) {
   return [{ metric: 'Android Hermes bytecode', unit: 'KiB', app: size.app / 1024, blank: size.blank / 1024 }];
 }
 
-// A start with a saved non-English language: its catalogue is fetched before the first screen. Until real
-// catalogues exist, a copy of this app's sources in the bench folder gets a stand-in German one (the
-// English texts, marked), so nothing fake ever lands in i18n/.
-const LANG_DIR = join(BENCH_DIR, 'lang-app');
-const LANG_COPY = ['app', 'core', 'features', 'kit', 'platform', 'i18n', 'index.ts', 'app.config.ts', 'babel.config.js', 'package.json'];
-const STAND_IN_MARK = '‹de› ';
-
-function markTexts(tree) {
-  return Object.fromEntries(
-    Object.entries(tree).map(([k, v]) => [k, typeof v === 'string' ? STAND_IN_MARK + v : markTexts(v)]),
-  );
-}
-
+// A start with a saved non-English language: its catalogue is fetched before the first screen.
 async function languageTarget(env) {
-  const real = readdirSync(join(ROOT, 'i18n')).map((f) => /^([a-z]{2})\.json$/.exec(f)?.[1]).find((c) => c && c !== 'en');
-  if (real) return { url: env.targets.app.url, code: real, label: real, mark: null };
-  rmSync(LANG_DIR, { recursive: true, force: true });
-  mkdirSync(LANG_DIR, { recursive: true });
-  for (const name of LANG_COPY) cpSync(join(ROOT, name), join(LANG_DIR, name), { recursive: true });
-  symlinkSync(join(ROOT, 'node_modules'), join(LANG_DIR, 'node_modules'), 'dir');
-  const en = JSON.parse(readFileSync(join(ROOT, 'i18n', 'en.json'), 'utf8'));
-  writeFileSync(join(LANG_DIR, 'i18n', 'de.json'), JSON.stringify(markTexts(en), null, 2));
-  await run(process.execPath, [join(ROOT, 'scripts', 'gen-catalogues.mjs'), '--root', LANG_DIR], { quiet: true });
-  await exportWeb({ outDir: 'dist-web', cwd: LANG_DIR, apiBaseUrl: env.apiBaseUrl });
-  const server = await startStaticServer({ dir: join(LANG_DIR, 'dist-web'), port: 0 });
-  env.cleanup.push(() => server.close());
-  return { url: server.url, code: 'de', label: 'de, stand-in catalogue', mark: STAND_IN_MARK.trim() };
+  const code = readdirSync(join(ROOT, 'i18n')).map((f) => /^([a-z]{2})\.json$/.exec(f)?.[1]).find((c) => c && c !== 'en');
+  if (!code) throw new Error('no catalogue but English in i18n/');
+  return { url: env.targets.app.url, code };
 }
 
 async function savedLanguageStartup(env) {
   const target = await languageTarget(env);
   const saved = `localStorage.setItem('domora.language.v1', ${JSON.stringify(target.code)});`;
-  const check = async (page) => {
-    // The first screen must really be in the saved language.
-    const text = await page.evaluate(() => document.body.innerText);
-    if (target.mark && !text.includes(target.mark)) throw new Error('the first screen is not in the saved language');
-  };
-  await loadOnce(env.browser, target.url, { initScript: saved, after: check });
+  // The first screen must really be in the saved language: its text differs from the English one.
+  const bodyText = (page) => page.evaluate(() => document.body.innerText);
+  let english = '';
+  await loadOnce(env.browser, target.url, { after: async (page) => (english = await bodyText(page)) });
+  await loadOnce(env.browser, target.url, {
+    initScript: saved,
+    after: async (page) => {
+      if ((await bodyText(page)) === english) throw new Error('the first screen is not in the saved language');
+    },
+  });
   const times = [];
   const blankTimes = [];
   for (let i = 0; i < RUNS; i += 1) {
@@ -218,7 +200,7 @@ async function savedLanguageStartup(env) {
     blankTimes.push(await loadOnce(env.browser, env.targets.blank.url));
   }
   const blank = median(blankTimes);
-  return [{ metric: `start-up with a saved language (${target.label})`, unit: 'ms', app: median(times), blank }];
+  return [{ metric: `start-up with a saved language (${target.code})`, unit: 'ms', app: median(times), blank }];
 }
 
 const BENCHMARKS = [
