@@ -25,6 +25,7 @@ export const CATALOGUES: Readonly<Record<string, unknown>> = {
   pl: require('../../i18n/pl.json'),
   pt: require('../../i18n/pt.json'),
   ro: require('../../i18n/ro.json'),
+  ru: require('../../i18n/ru.json'),
   sk: require('../../i18n/sk.json'),
   sl: require('../../i18n/sl.json'),
   sv: require('../../i18n/sv.json'),

@@ -28,6 +28,7 @@ export const LAZY_CATALOGUES: CatalogueLoaders = {
   pl: () => import('../../i18n/pl.json'),
   pt: () => import('../../i18n/pt.json'),
   ro: () => import('../../i18n/ro.json'),
+  ru: () => import('../../i18n/ru.json'),
   sk: () => import('../../i18n/sk.json'),
   sl: () => import('../../i18n/sl.json'),
   sv: () => import('../../i18n/sv.json'),
