@@ -29,11 +29,11 @@ for (const code of CODES) {
     const cat = read(code);
     const option = LANGUAGES.find((l) => l.code === code)!;
     await signIn(page, backend, `reader.${code}@example.com`);
-    await page.getByRole('tab', { name: 'Me' }).click();
+    await page.getByRole('tab', { name: 'Me', exact: true }).click();
     await page.getByRole('button', { name: 'Language' }).click();
     await page.getByRole('radio', { name: option.label }).click();
 
-    await page.getByRole('tab', { name: text(cat, 'tabs.me') }).click();
+    await page.getByRole('tab', { name: text(cat, 'tabs.me'), exact: true }).click();
     for (const key of PROFILE_TEXTS) {
       await expect(page.getByText(text(cat, key), { exact: true }).first()).toBeVisible();
       if (text(cat, key) !== text(en, key)) await expect(page.getByText(text(en, key), { exact: true })).toHaveCount(0);
