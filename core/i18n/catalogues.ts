@@ -29,6 +29,7 @@ export const CATALOGUES: Readonly<Record<string, unknown>> = {
   sk: require('../../i18n/sk.json'),
   sl: require('../../i18n/sl.json'),
   sv: require('../../i18n/sv.json'),
+  ur: require('../../i18n/ur.json'),
   zh: require('../../i18n/zh.json'),
 };
 

@@ -32,5 +32,6 @@ export const LAZY_CATALOGUES: CatalogueLoaders = {
   sk: () => import('../../i18n/sk.json'),
   sl: () => import('../../i18n/sl.json'),
   sv: () => import('../../i18n/sv.json'),
+  ur: () => import('../../i18n/ur.json'),
   zh: () => import('../../i18n/zh.json'),
 };
