@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../../kit';
+import { lazyScreen } from '../../features/shell/lazyScreen';
 
-export default function ExploreScreen() {
-  return <RoutePlaceholder name="/explore" />;
-}
+export default lazyScreen(() => import('../../features/explore/ExploreScreen'), 'ExploreScreen');
