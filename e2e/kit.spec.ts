@@ -4,14 +4,14 @@ import { join } from 'node:path';
 import { expect, test, watchExternalRequests, type FakeBackend } from './fixtures';
 import type { Page } from '@playwright/test';
 
-// The kit pieces are looked at on a screen that is still a placeholder, built from them: the map tab, the second
-// tab. Every placeholder left is a signed-in screen, so the visitor signs in by e-mail code first. Once the map tab
-// is built, point ROUTE (and the tab opened) at another placeholder.
-const ROUTE = '/explore';
+// The kit pieces are looked at on the map tab, the second tab, whose controls float over the map: the search
+// field with its icon, the icon buttons, the chips of its sheets. It is a signed-in screen, so the visitor signs
+// in by e-mail code first. The browser grants no position here, so the map opens on the first region.
 const EMAIL = 'kit.viewer@example.com';
 
 type Catalogue = {
   common: { settings: string; back: string };
+  map: { filters: string };
   signIn: { email: string; emailMeCode: string };
   verify: { codeLabel: string };
   language: { title: string };
@@ -39,18 +39,18 @@ async function signIn(page: Page, backend: FakeBackend) {
   await page.getByRole('button', { name: 'OK', exact: true }).click();
 }
 
-/** Opens the placeholder tab by its place in the tab bar, whatever the language calls it. */
+/** Opens the map tab by its place in the tab bar, whatever the language calls it. */
 async function openTab(page: Page) {
   await page.getByRole('tab').nth(1).click();
-  await expect(page.getByRole('heading', { name: ROUTE })).toBeVisible();
+  await expect(page.getByRole('searchbox')).toBeVisible();
 }
 
-async function openPlaceholder(page: Page, backend: FakeBackend) {
+async function openMapTab(page: Page, backend: FakeBackend) {
   await signIn(page, backend);
   await openTab(page);
-  const back = page.getByRole('button', { name: english.common.back });
-  await expect(back).toBeVisible();
-  return { back };
+  const filters = page.getByRole('button', { name: english.map.filters, exact: true });
+  await expect(filters).toBeVisible();
+  return { filters };
 }
 
 test('the kit draws text, a card, a button and icons, touch-sized, with nothing fetched from outside', async ({
@@ -59,16 +59,17 @@ test('the kit draws text, a card, a button and icons, touch-sized, with nothing 
   backend,
 }, info) => {
   const outside = watchExternalRequests(context);
-  const { back } = await openPlaceholder(page, backend);
+  const { filters } = await openMapTab(page, backend);
 
-  // A placeholder leads nowhere but back: the settings open only by their long presses.
+  // The settings open only by their long presses, never from a screen's own button.
   await expect(page.getByRole('button', { name: english.common.settings })).toHaveCount(0);
-  // The back button stands in the card whether or not there is somewhere to go back to.
-  await expect(back).toHaveAttribute('role', 'button');
-  await expect(back.locator('svg')).toHaveCount(1);
-
-  const buttonBox = await back.boundingBox();
+  // An icon button: a button with its icon, at least a finger's size.
+  await expect(filters).toHaveAttribute('role', 'button');
+  await expect(filters.locator('svg')).toHaveCount(1);
+  const buttonBox = await filters.boundingBox();
   expect(buttonBox?.height).toBeGreaterThanOrEqual(44);
+  expect(buttonBox?.width).toBeGreaterThanOrEqual(44);
+  await expect(page.getByRole('searchbox')).toContainText(/\S/);
 
   await page.waitForLoadState('networkidle');
   expect(outside).toEqual([]);
@@ -112,16 +113,13 @@ test.describe('right to left', () => {
 
     const mirrored = async () => {
       await openTab(page);
-      // Found by its icon, not by name: the label is whatever the Arabic catalogue says.
-      const button = page
-        .getByLabel(ROUTE, { exact: true })
-        .getByRole('button')
-        .filter({ has: page.locator('svg') });
-      const icon = await button.locator('svg').boundingBox();
-      const label = await button.locator('[dir="auto"]').boundingBox();
+      // Found by its role, not by name: the label is whatever the Arabic catalogue says.
+      const search = page.getByRole('searchbox');
+      const icon = await search.locator('svg').boundingBox();
+      const label = await search.locator('[dir="auto"]').first().boundingBox();
       expect(icon).not.toBeNull();
       expect(label).not.toBeNull();
-      // The back button's arrow stands at its start, which is now the right.
+      // The search field's magnifier stands at its start, which is now the right.
       expect(icon!.x).toBeGreaterThan(label!.x + label!.width - 1);
     };
     await mirrored();
