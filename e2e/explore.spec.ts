@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { expect, test, type FakeBackend } from './fixtures';
 import { placePhone, signIn } from './phone';
@@ -44,7 +44,11 @@ async function longPress(page: Page, spot: Spot) {
   await page.mouse.up();
 }
 
-async function openMap(page: Page, backend: FakeBackend, email: string) {
+/** Signs a new user in, standing at HERE, and opens the map tab; answers the page errors seen and the phone. */
+async function openMap(page: Page, context: BrowserContext, backend: FakeBackend, email: string) {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  const phone = await placePhone(context, HERE, 10);
   await signIn(page, backend, email);
   await page.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 5_000 }).catch(() => undefined);
   await page.getByRole('tab', { name: 'Map' }).click();
@@ -52,6 +56,7 @@ async function openMap(page: Page, backend: FakeBackend, email: string) {
   // The map is drawn once its style has loaded and its canvas has a size.
   await expect(page.locator('canvas').first()).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('Loading the map…')).toHaveCount(0, { timeout: 30_000 });
+  return { errors, phone };
 }
 
 /** Closes the open modal sheet by its backdrop, as a tap beside it does. */
@@ -68,11 +73,8 @@ testWithGl(
   'a new user explores the map: the homes and areas around them, search this area, a layer filter, a marker card and get alerts here',
   async ({ page, context, backend }) => {
     test.setTimeout(120_000);
-    const errors: string[] = [];
-    page.on('pageerror', (err) => errors.push(err.message));
-    const phone = await placePhone(context, HERE, 10);
+    const { errors, phone } = await openMap(page, context, backend, 'mara.map@example.com');
     try {
-      await openMap(page, backend, 'mara.map@example.com');
 
       // Homes, offers, places and covered areas are asked around the user's position.
       await expect.poll(async () => (await backend.requests({ method: 'GET', path: '/api/v1/listings/near' })).length).toBeGreaterThan(0);
@@ -154,13 +156,8 @@ testWithGl(
   'a dropped pin: homes, businesses and off-plan projects around it, a home alert that then exists, and a followed topic',
   async ({ page, context, backend }) => {
     test.setTimeout(120_000);
-    const errors: string[] = [];
-    page.on('pageerror', (err) => errors.push(err.message));
-    const phone = await placePhone(context, HERE, 10);
+    const { errors, phone } = await openMap(page, context, backend, 'pia.pin@example.com');
     try {
-      await openMap(page, backend, 'pia.pin@example.com');
-      const canvas = await page.locator('canvas').first().boundingBox();
-      if (!canvas) throw new Error('no map canvas');
       await longPress(page, await spotOf(page, HERE, HERE));
 
       await expect(page.getByRole('heading', { name: 'Around this pin' })).toBeVisible();

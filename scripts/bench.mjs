@@ -12,6 +12,7 @@ import { startFakeBackend } from '../e2e/fake-backend/server.mjs';
 import { startStaticServer } from '../e2e/static-server.mjs';
 import { CHROMIUM_ARGS, ROOT, chromiumPath, exportWeb, filesUnder, freePort, run } from './lib.mjs';
 import { mapPan } from './bench/map.mjs';
+import { mapTabPan } from './bench/mapTab.mjs';
 import { resultsList } from './bench/results.mjs';
 import { scanShutter } from './bench/scan.mjs';
 
@@ -209,6 +210,7 @@ const BENCHMARKS = [
   { name: 'web JavaScript', run: webJavaScript },
   { name: 'Android bytecode', run: androidBytecode },
   { name: 'map pan', run: mapPan },
+  { name: 'map tab', run: mapTabPan },
   { name: 'scan shutter', run: scanShutter },
   { name: 'results list', run: resultsList },
 ];
@@ -242,6 +244,8 @@ async function main() {
   const cleanup = [() => backend.close()];
   let browser;
   try {
+    // No internet here: the app's maps draw the fake backend's style, as in the browser tests.
+    process.env.EXPO_PUBLIC_MAP_STYLE_URL = `${backend.url}/map/style.json`;
     process.stdout.write('bench: exporting the web builds (this app, then the blank one)\n');
     const appWeb = join(BENCH_DIR, 'app-web');
     await exportWeb({ outDir: relative(ROOT, appWeb), apiBaseUrl: `${backend.url}/api/v1` });

@@ -90,11 +90,11 @@ export function yearChoices(now: Date = new Date()): string[] {
   return Array.from({ length: YEAR_CHIPS }, (_, i) => String(year + i));
 }
 
-export function homesAlertBody(pin: PinPoint, radius: number, f: SheetState['homes'], t: Lookup = globalT): Record<string, unknown> {
+type FilterTexts = Pick<SheetState['homes'], 'type' | 'rooms' | 'priceMin' | 'priceMax' | 'areaMin' | 'areaMax'>;
+
+/** The filter fields of a saved search made from the pin, amounts as numbers. */
+function searchFilters(f: FilterTexts): Record<string, unknown> {
   return {
-    name: t('pin.homes.autoName', { distance: formatRadius(radius) }),
-    name_kind: 'pin_homes',
-    deal: f.deal,
     property_type: f.type === 'any' ? null : f.type,
     price_min: num(f.priceMin),
     price_max: num(f.priceMax),
@@ -104,11 +104,20 @@ export function homesAlertBody(pin: PinPoint, radius: number, f: SheetState['hom
     bedrooms_max: null,
     built_year_min: null,
     built_year_max: null,
-    mode: 'fixed',
-    lat: pin.lat,
-    lng: pin.lng,
-    radius_m: radius,
-    active: true,
+  };
+}
+
+function fixedAt(pin: PinPoint, radius: number): Record<string, unknown> {
+  return { mode: 'fixed', lat: pin.lat, lng: pin.lng, radius_m: radius, active: true };
+}
+
+export function homesAlertBody(pin: PinPoint, radius: number, f: SheetState['homes'], t: Lookup = globalT): Record<string, unknown> {
+  return {
+    name: t('pin.homes.autoName', { distance: formatRadius(radius) }),
+    name_kind: 'pin_homes',
+    deal: f.deal,
+    ...searchFilters(f),
+    ...fixedAt(pin, radius),
   };
 }
 
@@ -118,23 +127,11 @@ export function offplanAlertBody(pin: PinPoint, radius: number, f: SheetState['o
     name: t('pin.offplan.autoName', { distance: formatRadius(radius) }),
     name_kind: 'pin_offplan',
     deal: 'offplan',
-    property_type: f.type === 'any' ? null : f.type,
-    price_min: num(f.priceMin),
-    price_max: num(f.priceMax),
-    area_min_m2: num(f.areaMin),
-    area_max_m2: num(f.areaMax),
-    bedrooms_min: f.rooms,
-    bedrooms_max: null,
-    built_year_min: null,
-    built_year_max: null,
+    ...searchFilters(f),
     developer: developer === '' ? null : developer,
     handover_year: handoverYearOf(f),
     handover_quarter: null,
-    mode: 'fixed',
-    lat: pin.lat,
-    lng: pin.lng,
-    radius_m: radius,
-    active: true,
+    ...fixedAt(pin, radius),
   };
 }
 

@@ -9,6 +9,8 @@ import { startMapHarness } from '../../e2e/map-harness/build.mjs';
 import { ROOT, chromiumPath, freePort } from '../lib.mjs';
 
 const PAN_MS = 3000;
+/** Chromium with WebGL on SwiftShader, as the map benches need it. */
+export const GL_ARGS = ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--no-first-run', '--disable-background-networking'];
 const MANY = 5000;
 const FEW = 50;
 
@@ -61,7 +63,7 @@ export async function mapPan() {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
-      args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--no-first-run', '--disable-background-networking'],
+      args: GL_ARGS,
     });
     const many = await panFps(browser, harness.url, MANY);
     const few = await panFps(browser, harness.url, FEW);

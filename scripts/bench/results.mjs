@@ -2,51 +2,20 @@
 // with 2,000 homes in the scan answer against the same with 20. The list is virtualised, so the first
 // screen should cost about the same either way. Through the real app: signed in against the fake
 // backend, a sure scan of a building the fake backend has filled with plain homes.
-import { pageSetup, signIn } from './scan.mjs';
+import { control, median, openSignedIn } from './appSession.mjs';
 
 const RUNS = 3;
 const BUILDING = 'b-mendeleev-28';
 // 35 m south of the building, facing north (the page setup's compass): a sure answer.
 const PHONE = { latitude: 44.44455 - 35 / 111_320, longitude: 26.09676 };
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-async function control(backendUrl, path, body) {
-  const res = await fetch(`${backendUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`fake backend ${path}: ${res.status}`);
-}
-
 async function oneRun(env, count, run) {
-  const context = await env.browser.newContext({
-    viewport: { width: 412, height: 860 },
-    geolocation: { ...PHONE, accuracy: 5 },
-    permissions: ['geolocation', 'camera'],
+  const { page, close } = await openSignedIn(env.browser, env.targets.app.url, {
+    phone: PHONE,
+    email: `bench-results-${count}-${run}@example.com`,
+    prepare: (backendUrl) => control(backendUrl, '/__control/bulk-listings', { building_id: BUILDING, count, spread_m: 480, carry: true }),
   });
-  let nudge = 0;
-  const mover = setInterval(() => {
-    nudge += 1;
-    context.setGeolocation({ latitude: PHONE.latitude + (nudge % 2) * 1e-6, longitude: PHONE.longitude, accuracy: 5 }).catch(() => {});
-  }, 1000);
   try {
-    await context.addInitScript(pageSetup, { width: 1600, height: 1200 });
-    const page = await context.newPage();
-    let backendUrl = null;
-    page.on('request', (req) => {
-      const m = /^(https?:\/\/[^/]+)\/api\/v1\//.exec(req.url());
-      if (m && !backendUrl) backendUrl = m[1];
-    });
-    await page.goto(env.targets.app.url);
-    await page.getByPlaceholder('name@example.com').waitFor({ timeout: 60_000 });
-    if (!backendUrl) throw new Error('the app called no backend');
-    await control(backendUrl, '/__control/reset', {});
-    await control(backendUrl, '/__control/bulk-listings', { building_id: BUILDING, count, spread_m: 480, carry: true });
-    await signIn(page, backendUrl, `bench-results-${count}-${run}@example.com`);
-    const ok = page.getByRole('button', { name: 'OK', exact: true });
-    await ok.click({ timeout: 10_000 }).catch(() => {});
     const shutter = page.getByRole('button', { name: 'Capture' });
     await page.waitForFunction(() => document.querySelector('[aria-label="Capture"]')?.getAttribute('aria-disabled') !== 'true', null, { timeout: 30_000 });
     await shutter.click();
@@ -69,8 +38,7 @@ async function oneRun(env, count, run) {
     const rows = await page.evaluate(() => document.querySelectorAll('[data-testid="results-list"] [role="button"][aria-label^="Apartament"], [data-testid="results-list"] [role="button"][aria-label^="Închiriere"]').length);
     return { ms, rows };
   } finally {
-    clearInterval(mover);
-    await context.close();
+    await close();
   }
 }
 
