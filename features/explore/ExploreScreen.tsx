@@ -57,6 +57,7 @@ import {
   selectionOf,
   visibleRecords,
   type ExploreLayers,
+  type MapSelection,
   type Point,
 } from './layers';
 import { approxAreas } from './approxAreas';
@@ -155,8 +156,8 @@ export function ExploreScreen() {
     setAlert((a) => ({ ...a, sent: true }));
   });
   const closeAlert = useCallback(() => setAlert((a) => ({ ...a, open: false, budgetOpen: false })), []);
+  // The bell's own press gives the tap feedback.
   const openAlert = () => {
-    tapHaptic();
     pin.clear();
     setSelectedId(null);
     turnOn.clearError();
@@ -319,27 +320,20 @@ export function ExploreScreen() {
           <InkIconButton accessibilityLabel={t('common.close')} onPress={clearSelection} size={36} style={styles.cardClose}>
             <CloseIcon color={ink.text} size={16} />
           </InkIconButton>
-          {selection.kind === 'listing' && selection.item ? (
-            <ListingRow listing={selection.item} compact onIgnore={() => (ignoreListing(selection.item as Listing), clearSelection())} />
-          ) : null}
-          {selection.kind === 'sponsored' && selection.item ? (
-            <SponsoredCard key={selectedId} card={selection.item} context={{ source: 'map' }} opened onRegister={setRegisterCard} />
-          ) : null}
-          {selection.kind === 'place' && selection.item ? (
-            <PlaceCard
-              place={selection.item}
-              onPress={() => setPlaceShown(selection.item as Place)}
-              onIgnore={() => (ignorePlace(selection.item as Place), clearSelection())}
+          <View style={styles.cardFace}>
+            <SelectionCard
+              selection={selection}
+              cardKey={selectedId ?? ''}
+              then={clearSelection}
+              onIgnoreListing={ignoreListing}
+              onOpenPlace={setPlaceShown}
+              onIgnorePlace={ignorePlace}
+              onFollowOffer={followOffer}
+              onIgnoreOffer={ignoreOffer}
+              onMuteOffer={muteOffer}
+              onRegister={setRegisterCard}
             />
-          ) : null}
-          {selection.kind === 'offer' && selection.item ? (
-            <BroadcastCard
-              b={selection.item}
-              onFollow={() => followOffer(selection.item as Broadcast)}
-              onIgnore={() => (ignoreOffer(selection.item as Broadcast), clearSelection())}
-              onMute={() => (muteOffer(selection.item as Broadcast), clearSelection())}
-            />
-          ) : null}
+          </View>
         </View>
       ) : null}
 
@@ -417,6 +411,54 @@ export function ExploreScreen() {
   );
 }
 
+type SelectionCardProps = {
+  selection: NonNullable<MapSelection>;
+  /** A new key mounts a new sponsored card, which reports its own tap. */
+  cardKey: string;
+  /** Runs after ignoring or muting: the card goes. */
+  then: () => void;
+  onIgnoreListing: (l: Listing) => void;
+  onOpenPlace: (p: Place) => void;
+  onIgnorePlace: (p: Place) => void;
+  onFollowOffer: (b: Broadcast) => void;
+  onIgnoreOffer: (b: Broadcast) => void;
+  onMuteOffer: (b: Broadcast) => void;
+  onRegister: (card: CampaignCard) => void;
+};
+
+/** The card of the selected marker, by its kind. */
+function SelectionCard({ selection, cardKey, then, ...on }: SelectionCardProps) {
+  const after = (action: () => void) => () => {
+    action();
+    then();
+  };
+  switch (selection.kind) {
+    case 'listing': {
+      const item = selection.item;
+      return item ? <ListingRow listing={item} compact onIgnore={after(() => on.onIgnoreListing(item))} /> : null;
+    }
+    case 'sponsored':
+      return selection.item ? (
+        <SponsoredCard key={cardKey} card={selection.item} context={{ source: 'map' }} opened onRegister={on.onRegister} />
+      ) : null;
+    case 'place': {
+      const item = selection.item;
+      return item ? <PlaceCard place={item} onPress={() => on.onOpenPlace(item)} onIgnore={after(() => on.onIgnorePlace(item))} /> : null;
+    }
+    case 'offer': {
+      const item = selection.item;
+      return item ? (
+        <BroadcastCard
+          b={item}
+          onFollow={() => on.onFollowOffer(item)}
+          onIgnore={after(() => on.onIgnoreOffer(item))}
+          onMute={after(() => on.onMuteOffer(item))}
+        />
+      ) : null;
+    }
+  }
+}
+
 function useMemoVisible(...args: Parameters<typeof visibleRecords>): ReturnType<typeof visibleRecords> {
   const [records, layers, hidden] = args;
   return useMemo(() => visibleRecords(records, layers, hidden), [records, layers, hidden]);
@@ -460,7 +502,7 @@ const styles = StyleSheet.create({
   },
   searchText: { flex: 1, color: ink.text, fontSize: 16, fontWeight: '600' },
   muted: { color: ink.muted, fontWeight: '400' },
-  floating: { backgroundColor: ink.bg, ...FLOAT_SHADOW },
+  floating: FLOAT_SHADOW,
   pills: { flexDirection: 'row', justifyContent: 'center', gap: space.sm },
   pill: {
     minHeight: 44,
@@ -472,5 +514,7 @@ const styles = StyleSheet.create({
   pillText: { color: ink.white, fontSize: 14, fontWeight: '600' },
   column: { alignSelf: 'flex-end', gap: space.sm },
   card: { position: 'absolute', left: space.md, right: space.md, bottom: space.md, gap: space.xs },
-  cardClose: { alignSelf: 'flex-end', backgroundColor: ink.bg, ...FLOAT_SHADOW },
+  cardClose: { alignSelf: 'flex-end', ...FLOAT_SHADOW },
+  // Some cards are plain rows without a face of their own; over the map they need one.
+  cardFace: { backgroundColor: ink.bg, borderRadius: radius.md, padding: space.xs, ...FLOAT_SHADOW },
 });

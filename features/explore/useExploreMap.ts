@@ -168,6 +168,9 @@ export function useExploreMap(baseUrl: string, params: ExploreParams, hooks: Exp
   const [coverageAreas, setCoverageAreas] = useState<CoverageArea[]>([]);
   const [lastLoad, setLastLoad] = useState<{ point: Point; load: number } | null>(null);
   const loadCounter = useRef(0);
+  // Raised by every choice of the user (an area, search this area, a handed-over point), so that a fresh
+  // position that arrives after another choice does not pull the map back to the user.
+  const choices = useRef(0);
   const hasCentre = useRef(false);
   const live = useRef(true);
 
@@ -238,15 +241,17 @@ export function useExploreMap(baseUrl: string, params: ExploreParams, hooks: Exp
   const pickArea = useCallback(
     (choice: string) => {
       const { hooks: h, regions: rs, coverageAreas: areas, locate } = latest.current;
+      const mine = ++choices.current;
+      const still = () => live.current && mine === choices.current;
       h.clearSelection();
       setAreaChoice(choice);
       if (choice === 'near') {
         void (async () => {
           const quick = await quickFix(NEAR_FIX_AGE_MS);
-          if (!live.current) return;
+          if (!still()) return;
           if (quick) centreOn({ lat: quick.lat, lng: quick.lng }, 'near');
           const fresh = await locate(true);
-          if (!live.current || !fresh) return;
+          if (!still() || !fresh) return;
           if (quick && distanceM(quick.lat, quick.lng, fresh.lat, fresh.lng) < SAME_PLACE_M) return;
           centreOn({ lat: fresh.lat, lng: fresh.lng }, 'near');
         })();
@@ -270,6 +275,7 @@ export function useExploreMap(baseUrl: string, params: ExploreParams, hooks: Exp
     const handed = routePoint({ lat: firstOf(params.lat), lng: firstOf(params.lng), area_id: firstOf(params.area_id) });
     if (!handed) return;
     const { hooks: h } = latest.current;
+    choices.current += 1;
     h.clearSelection();
     setAreaChoice(handed.choice);
     centreOn(handed.point, handed.choice);
@@ -343,6 +349,7 @@ export function useExploreMap(baseUrl: string, params: ExploreParams, hooks: Exp
   const searchThisArea = useCallback(() => {
     const point = latest.current.pendingSearchPoint;
     if (!point) return;
+    choices.current += 1;
     hasCentre.current = true;
     setCentre(point);
     setAreaChoice('custom');

@@ -135,3 +135,19 @@ test('panning 300 m offers search this area; panning back keeps the offer; using
   expect(loadedAt().at(-1)).toEqual([away.lat, away.lng]);
   expect(result.current).toMatchObject({ areaChoice: 'custom', centre: away, pendingSearchPoint: null, recentre });
 });
+
+test('a fresh position that comes after the user chose another area is dropped', async () => {
+  position(null, 'denied');
+  const { result } = mount();
+  await flush();
+  listings.mockClear();
+  let answer: (fix: LocationFix) => void = () => undefined;
+  locate.mockReturnValue(new Promise<LocationFix>((ok) => (answer = ok)));
+  act(() => result.current.pickArea('near'));
+  await flush();
+  act(() => result.current.pickArea('dubai'));
+  await flush();
+  await act(async () => answer({ ...HERE, at: 1 }));
+  expect(loadedAt()).toEqual([[25.1972, 55.2744]]);
+  expect(result.current.areaChoice).toBe('dubai');
+});
