@@ -163,7 +163,8 @@ test('a new user sets up alerts, works the inbox, hides and shows an item, pause
   // Pause for an hour, and see the pause on the alerts tab.
   await page.getByRole('button', { name: '1 h', exact: true }).click();
   await expect(page.getByText('PAUSED', { exact: true }).filter({ visible: true })).toBeVisible();
-  await expect(page.getByRole('heading', { name: /^Paused until \d\d:\d\d$/ })).toBeVisible();
+  // An end past midnight carries its weekday ("Paused until Sat 00:05").
+  await expect(page.getByRole('heading', { name: /^Paused until (\p{L}+ )?\d\d:\d\d$/u })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Resume notifications' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('Alerts · paused').filter({ visible: true })).toBeVisible();
