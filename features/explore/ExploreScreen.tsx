@@ -53,6 +53,8 @@ import {
   exploreCircles,
   exploreMarkers,
   listOrder,
+  mapTapAction,
+  markerTapAction,
   offerTitle,
   selectionOf,
   visibleRecords,
@@ -190,16 +192,20 @@ export function ExploreScreen() {
     pin.drop(point);
   };
   const onTap = (point: Point) => {
-    if (pinMode) return startPin(point);
-    if (alert.open) return setAlert((a) => ({ ...a, point }));
-    if (selectedId !== null) return setSelectedId(null);
-    startPin(point);
+    switch (mapTapAction({ pinMode, alertOpen: alert.open, selected: selectedId })) {
+      case 'drop':
+        return startPin(point);
+      case 'moveAlert':
+        return setAlert((a) => ({ ...a, point }));
+      case 'clearSelection':
+        return setSelectedId(null);
+    }
   };
   const onMarker = (id: string) => {
     tapHaptic();
-    if (pinMode) return pin.setFocus(id);
-    const project = parseProjectMarkerId(id);
-    if (project !== null) return router.push(toProjectParams(project));
+    const action = markerTapAction(id, pinMode, parseProjectMarkerId);
+    if (action.kind === 'focus') return pin.setFocus(id);
+    if (action.kind === 'project') return router.push(toProjectParams(action.id));
     closeAlert();
     setSelectedId(id);
   };

@@ -241,3 +241,25 @@ export function routePoint(params: { lat?: unknown; lng?: unknown; area_id?: unk
   const area = text(params.area_id);
   return { point, choice: area !== '' ? `area:${area}` : 'custom' };
 }
+
+export type TapAction = 'drop' | 'moveAlert' | 'clearSelection';
+
+/**
+ * What a tap on the map does: in pin mode it moves the pin; an open alert sheet takes the tap as its
+ * point; a shown selection only closes; else a pin search starts there.
+ */
+export function mapTapAction(s: { pinMode: boolean; alertOpen: boolean; selected: string | null }): TapAction {
+  if (s.pinMode) return 'drop';
+  if (s.alertOpen) return 'moveAlert';
+  if (s.selected !== null) return 'clearSelection';
+  return 'drop';
+}
+
+export type MarkerAction = { kind: 'focus' } | { kind: 'project'; id: number } | { kind: 'select' };
+
+/** What a tap on a marker does: the pin search focuses it, a project opens, anything else is selected. */
+export function markerTapAction(id: string, pinMode: boolean, projectId: (id: string) => number | null): MarkerAction {
+  if (pinMode) return { kind: 'focus' };
+  const project = projectId(id);
+  return project !== null ? { kind: 'project', id: project } : { kind: 'select' };
+}

@@ -2,6 +2,7 @@ import { ApiError } from '../../../core/api/client';
 import type { Broadcast, CampaignCard, Listing, Place } from '../../../core/api/listings';
 import type { CoverageArea } from '../../../core/api/scan';
 import { FALLBACK_REGIONS } from '../../../kit';
+import { parseProjectMarkerId } from '../../projects/mapLayer';
 import { alertBody, alertCurrency, matchCount, pretendLocation, START_ALERT_FORM } from '../alertHere';
 import { approxAreas } from '../approxAreas';
 import {
@@ -12,6 +13,8 @@ import {
   exploreCircles,
   exploreMarkers,
   listOrder,
+  mapTapAction,
+  markerTapAction,
   offerTitle,
   placeLayer,
   routePoint,
@@ -152,6 +155,25 @@ describe('controls', () => {
     const unverified = shown.slice(40).map((l) => l.id);
     expect(unverified.slice(0, 2)).toEqual([59, 119]);
     expect(listOrder(homes.slice(0, 3), null).map((l) => l.id)).toEqual([0, 1, 2]);
+  });
+
+  test.each([
+    ['in pin mode the pin moves', { pinMode: true, alertOpen: true, selected: 'l:1' }, 'drop'],
+    ['an open alert sheet takes the point, never starting a pin search', { pinMode: false, alertOpen: true, selected: 'l:1' }, 'moveAlert'],
+    ['a shown card only closes', { pinMode: false, alertOpen: false, selected: 'l:1' }, 'clearSelection'],
+    ['else a pin search starts', { pinMode: false, alertOpen: false, selected: null }, 'drop'],
+  ])('a map tap: %s', (_name, state, action) => {
+    expect(mapTapAction(state)).toBe(action);
+  });
+
+  test.each([
+    ['pj:12', false, { kind: 'project', id: 12 }],
+    ['pj:12', true, { kind: 'focus' }],
+    ['hl:4', true, { kind: 'focus' }],
+    ['l:4', false, { kind: 'select' }],
+    ['pj:abc', false, { kind: 'select' }],
+  ])('a tap on marker %p in pin mode %p', (id, pinMode, action) => {
+    expect(markerTapAction(id, pinMode, parseProjectMarkerId)).toEqual(action);
   });
 
   test('an ignored offer is remembered by its topic and business', () => {
