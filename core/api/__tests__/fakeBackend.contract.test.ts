@@ -230,6 +230,23 @@ describe('listings, places and sponsored cards', () => {
     expect((await listings.getBroadcastsNear(base, AMZEI)).map((b) => b.status)).toContain('live');
   });
 
+  test("the pin search's filters, and off-plan units grouped into their projects", async () => {
+    await signIn('ana.popescu@example.ro');
+    const pin = { ...AMZEI, radius_m: 1000, limit: 300 };
+    const offplan = await listings.getListingsNear(base, { ...pin, offplan: true });
+    const ids = new Set(offplan.listings.map((l) => l.id));
+    expect(offplan.projects.length).toBeGreaterThan(0);
+    for (const project of offplan.projects) {
+      expect(project).toEqual(expect.objectContaining({ key: expect.any(String), name: expect.any(String), units: expect.any(Number), listing_ids: expect.any(Array) }));
+      expect((project.listing_ids as number[]).every((id) => ids.has(id))).toBe(true);
+      expect(project.units).toBe((project.listing_ids as number[]).length);
+    }
+    const byDeveloper = await listings.getListingsNear(base, { ...pin, offplan: true, developer: 'verde' });
+    expect(byDeveloper.projects.map((p) => p.developer)).toEqual(byDeveloper.projects.map(() => 'Verde Residential'));
+    const rooms = await listings.getListingsNear(base, { ...pin, rooms_min: 2, exact_only: true });
+    expect(rooms.listings.every((l) => (l.bedrooms ?? 0) >= 2 && !l.approximate)).toBe(true);
+  });
+
   test('details and contact taps', async () => {
     await expect(listings.getBusiness(base, 401, AMZEI)).resolves.toMatchObject({ id: 401, name: 'Brutăria Mendeleev' });
     const hotel = await listings.getPlace(base, 301);
