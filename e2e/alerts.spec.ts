@@ -117,6 +117,11 @@ test('a new user sets up alerts, works the inbox, hides and shows an item, pause
   // (Following the topic and the around-me checks may have added notifications of their own.)
   await page.getByRole('tab', { name: /^Inbox/ }).click();
   await expect(inboxRow(page, 'Casă nouă lângă tine: Apartament 3 camere cu balcon')).toBeVisible();
+  // A sponsored row's mark is as wide as its word, not stretched across the row.
+  const mark = page.getByText('SPONSORED', { exact: true }).first();
+  const markBox = await mark.locator('..').boundingBox();
+  const markText = await mark.boundingBox();
+  expect(markBox!.width).toBeLessThan(markText!.width + 20);
   const unread = await inboxBadge(page);
   expect(unread).toBeGreaterThanOrEqual(3);
   await inboxRow(page, 'Casă nouă lângă tine: Apartament 3 camere cu balcon').click();

@@ -152,3 +152,29 @@ export async function touchMisses(target: Locator): Promise<string[]> {
     return out;
   });
 }
+
+/** The words of the target's text that the layout breaks across two lines (a box too narrow for them). */
+export async function brokenWords(target: Locator): Promise<string[]> {
+  return target.evaluate((el) => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (const m of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
+        if (lines.size > 1) broken.push(m[0]);
+      }
+    }
+    return broken;
+  });
+}
+
+/** How far the target sticks out of the container's box, in pixels on either side (0 when inside). */
+export async function overhang(target: Locator, container: Locator): Promise<number> {
+  const [t, c] = await Promise.all([target.boundingBox(), container.boundingBox()]);
+  if (!t || !c) throw new Error('not on screen');
+  return Math.max(0, c.x - t.x, t.x + t.width - (c.x + c.width));
+}

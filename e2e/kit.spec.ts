@@ -133,6 +133,33 @@ test.describe('right to left', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
+  test('a switch keeps its thumb inside its track, on and off', async ({ page, backend }) => {
+    await signIn(page, backend);
+    await page.getByRole('tab', { name: 'Me' }).click();
+    await page.getByRole('button', { name: 'Language' }).click();
+    await page.getByRole('radio', { name: 'العربية' }).click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    const ar = JSON.parse(readFileSync(join(__dirname, '..', 'i18n', 'ar.json'), 'utf8'));
+    await page.getByRole('tab', { name: ar.tabs.me, exact: true }).click();
+    const toggle = page.getByRole('switch', { name: ar.agency.mayContact });
+    // The track is the box of the checkbox; the thumb is drawn beside it as a sibling.
+    const thumbInside = () =>
+      toggle.evaluate((input) => {
+        const track = input.getBoundingClientRect();
+        const thumb = input.parentElement!.children[1]!.getBoundingClientRect();
+        return thumb.left >= track.left - 1 && thumb.right <= track.right + 1;
+      });
+    const before = await toggle.isChecked();
+    expect(await thumbInside()).toBe(true);
+    // A press on the switch, as a finger gives it (the label around it takes the press for its checkbox).
+    await toggle.scrollIntoViewIfNeeded();
+    const box = (await toggle.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(toggle).toBeChecked({ checked: !before });
+    // The thumb slides for 0.1 s.
+    await expect.poll(thumbInside).toBe(true);
+  });
+
   test('the code boxes read in the order typed', async ({ page }) => {
     // A returning visitor who chose Arabic before.
     await page.addInitScript(() => localStorage.setItem('domora.language.v1', 'ar'));

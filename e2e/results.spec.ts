@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Page } from '@playwright/test';
 
-import { expect, test, type FakeBackend } from './fixtures';
+import { brokenWords, expect, overhang, test, type FakeBackend } from './fixtures';
 import { offset, openScanner, phoneSensors, placePhone } from './phone';
 
 // After a sure scan, as a new user walks it: the building screen, the homes with their gallery, the
@@ -195,6 +198,49 @@ test.describe('results', () => {
       await penthouse.getByText('Listed by Urban Living').click();
       await expect(page).toHaveURL(/\/item\?kind=listing&listing_id=103&title=/);
       expect(errors).toEqual([]);
+    } finally {
+      phone.stop();
+    }
+  });
+});
+
+// German has long words: a browser in German starts the app in German, and the scan road keeps each word
+// whole and each control inside its card.
+test.describe('results in German', () => {
+  test.use({ locale: 'de-DE' });
+  const de = JSON.parse(readFileSync(join(__dirname, '..', 'i18n', 'de.json'), 'utf8'));
+
+  test('the scanner\'s side button and the home cards\' actions keep their words whole and inside the card', async ({ page, context, backend }) => {
+    await context.addInitScript(phoneSensors, { headingDeg: 90, pitchDeg: 5 });
+    const phone = await placePhone(context, FACING_PALACE, 5);
+    try {
+      const email = 'lange.woerter@example.com';
+      await page.goto('/');
+      await page.getByLabel(de.signIn.email, { exact: true }).fill(email);
+      await page.getByRole('button', { name: de.signIn.emailMeCode }).click();
+      await page.getByLabel(de.verify.codeLabel).fill((await backend.lastCode(email)) ?? '');
+      await page.getByRole('button', { name: de.privacyNotice.ok, exact: true }).click();
+
+      const explore = page.getByRole('button', { name: de.tabsIndex.explore, exact: true });
+      await expect(explore).toBeVisible({ timeout: 20_000 });
+      expect(await brokenWords(explore)).toEqual([]);
+
+      const shutter = page.getByRole('button', { name: de.libScanner.shutterCapture, exact: true });
+      await expect(shutter).not.toHaveAttribute('aria-disabled', 'true', { timeout: 20_000 });
+      await shutter.click();
+      const notReady = page.getByText(/^Aufnahme fehlgeschlagen|^Capture failed/);
+      await expect(page).toHaveURL(/\/building$/, { timeout: 30_000 }).catch(async () => {
+        if (await notReady.isVisible()) await shutter.click();
+        await expect(page).toHaveURL(/\/building$/, { timeout: 30_000 });
+      });
+      await page.getByRole('button', { name: de.building.moreDetails }).click();
+      await expect(page).toHaveURL(/\/results$/);
+
+      const card = page.getByRole('button', { name: 'Garsonieră renovată', exact: true });
+      const ignore = card.getByRole('button', { name: de.listing.ignoreThis, exact: true });
+      await ignore.scrollIntoViewIfNeeded();
+      await expect(ignore).toBeVisible();
+      expect(await overhang(ignore, card)).toBe(0);
     } finally {
       phone.stop();
     }

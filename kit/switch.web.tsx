@@ -1,4 +1,4 @@
-import { Switch, View, type ViewProps } from 'react-native';
+import { StyleSheet, Switch, View, type ViewProps } from 'react-native';
 
 import type { InkSwitchProps } from './switch.types';
 import { touchSlop } from './touchSlop';
@@ -10,10 +10,19 @@ export type { InkSwitchProps } from './switch.types';
 // which stays the control for the keyboard and screen readers.
 const labelProps = { role: 'label' } as unknown as ViewProps;
 
+// react-native-web places the thumb with left-based offsets, so under a right-to-left page it slid out
+// of its track. The switch itself is laid out left to right in every language.
+
 export function InkSwitch({ value, onValueChange, accessibilityLabel, disabled = false }: InkSwitchProps) {
   return (
     <View {...labelProps} {...touchSlop({ top: 12, bottom: 12, left: 4, right: 4 })}>
-      <Switch value={value} onValueChange={onValueChange} disabled={disabled} accessibilityLabel={accessibilityLabel} />
+      <View style={styles.ltr}>
+        <Switch value={value} onValueChange={onValueChange} disabled={disabled} accessibilityLabel={accessibilityLabel} />
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  ltr: { direction: 'ltr' },
+});

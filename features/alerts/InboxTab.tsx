@@ -285,7 +285,7 @@ function InboxRow({ row, selecting, selected, onPress, onLongPress, onStar }: Ro
           ) : null}
         </View>
         <View style={styles.body}>
-          {row.kind === 'sponsored' ? <SponsoredBadge /> : null}
+          {row.kind === 'sponsored' ? <SponsoredBadge style={styles.badge} /> : null}
           <Text numberOfLines={2} style={[styles.title, row.read ? styles.dim : null]}>
             {title}
           </Text>
@@ -358,6 +358,8 @@ const styles = StyleSheet.create({
   check: { width: 20, height: 20, borderRadius: 10, borderWidth: 1.5, borderColor: ink.text, alignItems: 'center', justifyContent: 'center' },
   checkOn: { backgroundColor: ink.text },
   body: { flex: 1, gap: 3 },
+  // Hugs its word instead of stretching across the column.
+  badge: { alignSelf: 'flex-start' },
   title: { fontSize: 15, fontWeight: '700', color: ink.text },
   dim: { color: palette.textDim },
   text: { fontSize: 14, color: ink.text },

@@ -225,7 +225,7 @@ const styles = StyleSheet.create({
   period: { fontSize: 14, fontWeight: '400', color: ink.text2 },
   facts: { fontSize: 14, color: ink.text },
   source: { fontSize: 13, color: ink.text2 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 14, rowGap: 8 },
   link: { fontSize: 14, fontWeight: '600', color: ink.text, textDecorationLine: 'underline' },
   quiet: { fontSize: 13, color: ink.muted, textDecorationLine: 'underline' },
   alsoAt: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },

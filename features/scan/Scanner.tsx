@@ -141,7 +141,7 @@ export function Scanner({
             waiting={waiting}
             onPress={() => void capture(weakShown)}
           />
-          <SideButton button={rightButton} />
+          <SideButton button={rightButton} end />
         </View>
       </View>
 
@@ -203,8 +203,13 @@ function Shutter({ label, disabled, waiting, onPress }: { label: string; disable
   );
 }
 
-function SideButton({ button }: { button?: ScannerButton }) {
-  if (!button) return <View style={styles.side} />;
+// Each side button has half of the row beside the shutter, so the shutter stays in the middle, and is as
+// wide as its word needs: a long one (German "Abbrechen") is not broken inside the word.
+function SideButton({ button, end = false }: { button?: ScannerButton; end?: boolean }) {
+  return <View style={[styles.sideSlot, end && styles.sideSlotEnd]}>{button ? <SideFace button={button} /> : null}</View>;
+}
+
+function SideFace({ button }: { button: ScannerButton }) {
   return (
     <Pressable
       role="button"
@@ -246,13 +251,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   shutterCore: { width: SHUTTER - 16, height: SHUTTER - 16, borderRadius: (SHUTTER - 16) / 2, backgroundColor: ink.white },
-  side: { width: SIDE, height: 48 },
+  sideSlot: { flex: 1, flexDirection: 'row' },
+  sideSlotEnd: { justifyContent: 'flex-end' },
+  side: { minWidth: SIDE, height: 48 },
   sideFace: {
     borderRadius: radius.pill,
     backgroundColor: veil.sheet,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 6,
+    paddingHorizontal: 12,
   },
   sideText: { fontSize: 13, fontWeight: '600', color: palette.text, textAlign: 'center' },
   pressed: { opacity: 0.85 },
