@@ -26,12 +26,13 @@ async function scanPalace(page: Page, backend: FakeBackend) {
   await signInNewUser(page, backend);
   await page.getByRole('tab', { name: 'Scan' }).click();
   const shutter = page.getByRole('button', { name: 'Capture', exact: true });
-  // Back on the scan tab the shutter can be pressable a moment before the camera has a frame again;
-  // the capture then fails and says so, and a second press goes through, as it would for a user.
+  // Back on the scan tab the shutter can be pressable a moment before the camera has a frame or the
+  // compass a reading again; the capture then says so, and a second press goes through, as it would
+  // for a user.
   for (let attempt = 0; attempt < 3; attempt += 1) {
     await expect(shutter).not.toHaveAttribute('aria-disabled', 'true', { timeout: 20_000 });
     await shutter.click();
-    const failed = page.getByText(/^Capture failed:/);
+    const failed = page.getByText(/^(Capture failed:|No camera direction yet\.)/);
     await expect(page.getByRole('heading', { name: PALATUL_MENDELEEV.name, exact: true }).or(failed)).toBeVisible({ timeout: 30_000 });
     if (!(await failed.isVisible())) break;
     await page.getByRole('button', { name: 'Close', exact: true }).click();
