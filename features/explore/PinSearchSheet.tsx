@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { createSavedSearch } from '../../core/api/alerts';
@@ -78,6 +78,7 @@ export function PinSearchSheet({ s, baseUrl, onClose, onPretend }: PinSearchShee
   const [failure, setFailure] = useState<string | null>(null);
   const [topicsShown, setTopicsShown] = useState(false);
   const [known, setKnown] = useState<ReadonlySet<AlertKey>>(() => new Set(knownAlertKeys));
+  const creating = useRef(false);
 
   // The user's saved alerts, so that an alert that exists is not offered again.
   useEffect(() => {
@@ -113,7 +114,9 @@ export function PinSearchSheet({ s, baseUrl, onClose, onPretend }: PinSearchShee
   };
 
   const createAlert = async () => {
-    if (busy || !key) return;
+    // The ref turns a second tap away before the busy look is drawn.
+    if (creating.current || !key) return;
+    creating.current = true;
     const body = s.tab === 'offplan' ? offplanAlertBody(pin, s.radius, s.offplan, t) : homesAlertBody(pin, s.radius, s.homes, t);
     const tapped = key;
     const onText = s.tab === 'offplan' ? t('pin.offplan.alertOn', { distance }) : t('pin.homes.alertOn', { distance });
@@ -129,6 +132,7 @@ export function PinSearchSheet({ s, baseUrl, onClose, onPretend }: PinSearchShee
     } catch (e) {
       setFailure(errorText(e));
     } finally {
+      creating.current = false;
       setBusy(false);
     }
   };
