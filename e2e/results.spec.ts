@@ -210,7 +210,7 @@ test.describe('results in German', () => {
   test.use({ locale: 'de-DE' });
   const de = JSON.parse(readFileSync(join(__dirname, '..', 'i18n', 'de.json'), 'utf8'));
 
-  test('the scanner\'s side button and the home cards\' actions keep their words whole and inside the card', async ({ page, context, backend }) => {
+  test('the scanner\'s side button, the home cards\' actions and a title bar keep their words whole and in their box', async ({ page, context, backend }) => {
     await context.addInitScript(phoneSensors, { headingDeg: 90, pitchDeg: 5 });
     const phone = await placePhone(context, FACING_PALACE, 5);
     try {
@@ -241,6 +241,13 @@ test.describe('results in German', () => {
       await ignore.scrollIntoViewIfNeeded();
       await expect(ignore).toBeVisible();
       expect(await overhang(ignore, card)).toBe(0);
+
+      // The home's own screen: a title bar with only a back arrow gives its title the room it needs.
+      await card.getByText(/^Inseriert von /).click();
+      await expect(page).toHaveURL(/\/item\?/);
+      const title = page.getByRole('heading', { name: de.appItem.homeMatch, exact: true });
+      await expect(title).toBeVisible();
+      expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     } finally {
       phone.stop();
     }

@@ -131,13 +131,16 @@ export function TopBar({ title, onBack, backLabel, right }: TopBarProps) {
       </InkIconButton>
     );
   }
+  // Both sides are as wide as the wider of them, so the title stays centred; a bar with no more than a
+  // back arrow leaves the title the room a long one needs (German "Ausgeblendete Einträge").
+  const slot = [styles.slot, !(onBack && readsAsCancel) && right == null && styles.slotIcon];
   return (
     <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
-      <View style={styles.slot}>{start}</View>
+      <View style={slot}>{start}</View>
       <Text role="heading" numberOfLines={1} style={styles.topTitle}>
         {title}
       </Text>
-      <View style={[styles.slot, styles.slotEnd]}>{right}</View>
+      <View style={[slot, styles.slotEnd]}>{right}</View>
     </View>
   );
 }
@@ -207,6 +210,7 @@ const styles = StyleSheet.create({
   // Drawn over what follows, so that the touch area its small controls reach past its lower edge stays theirs.
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8, zIndex: 1 },
   slot: { width: 96, flexDirection: 'row', alignItems: 'center' },
+  slotIcon: { width: 44 },
   slotEnd: { justifyContent: 'flex-end' },
   topTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '700', color: colors.text },
   cancel: { fontSize: 16, fontWeight: '700', color: colors.text, textDecorationLine: 'underline' },

@@ -48,7 +48,19 @@ describe('TopBar', () => {
     expect(screen.queryByRole('button')).toBeNull();
     const title = screen.getByRole('heading', { name: 'Settings' });
     expect(flat(title).textAlign).toBe('center');
-    expect(hostViews((st) => st.width === 96)).toHaveLength(2);
+    expect(hostViews((st) => st.width === 44)).toHaveLength(2);
+  });
+
+  // Both slots as wide as the wider side: room for a word only where a side shows one, so a long title
+  // beside a lone back arrow is not cut short.
+  const back = (): void => undefined;
+  test.each([
+    ['a back arrow alone', { onBack: back }, 44],
+    ['a cancel word', { onBack: back, backLabel: 'Cancel' }, 96],
+    ['a back arrow and an end action', { onBack: back, right: <LinkText title="Edit" onPress={back} /> }, 96],
+  ])('%s: both slots %d wide', (_what, props, width) => {
+    render(<TopBar title="Ausgeblendete Einträge" {...props} />);
+    expect(hostViews((st) => st.width === width)).toHaveLength(2);
   });
 });
 
