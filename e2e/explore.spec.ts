@@ -145,6 +145,13 @@ testWithGl(
       expect(Number(last.query.lng)).toBeGreaterThan(HERE.lng + 0.003);
       await expect(page.getByRole('button', { name: 'Search this area' })).toHaveCount(0);
       await expect(page.getByRole('searchbox', { name: 'Where do you want to live?' })).toContainText('Area');
+
+      // The covered areas are offered with their state; choosing one moves the map there and loads.
+      await page.getByRole('searchbox', { name: 'Where do you want to live?' }).click();
+      await expect(chip(page, /^Floreasca · mapping \d+%$/)).toBeVisible();
+      await chip(page, 'Amzei – Romană').click();
+      await expect(page.getByRole('searchbox', { name: 'Where do you want to live?' })).toContainText('Amzei – Romană');
+      await expect.poll(async () => (await backend.requests({ method: 'GET', path: '/api/v1/listings/near' })).length).toBe(loadsBefore + 2);
       expect(errors).toEqual([]);
     } finally {
       phone.stop();
