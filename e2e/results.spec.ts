@@ -210,7 +210,7 @@ test.describe('results in German', () => {
   test.use({ locale: 'de-DE' });
   const de = JSON.parse(readFileSync(join(__dirname, '..', 'i18n', 'de.json'), 'utf8'));
 
-  test('the scanner\'s side button, the home cards\' actions and a title bar keep their words whole and in their box', async ({ page, context, backend }) => {
+  test('the scanner\'s side button, the home cards\' actions, a title bar and the alerts sub-tabs keep their words whole and in their box', async ({ page, context, backend }) => {
     await context.addInitScript(phoneSensors, { headingDeg: 90, pitchDeg: 5 });
     const phone = await placePhone(context, FACING_PALACE, 5);
     try {
@@ -248,6 +248,14 @@ test.describe('results in German', () => {
       const title = page.getByRole('heading', { name: de.appItem.homeMatch, exact: true });
       await expect(title).toBeVisible();
       expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+
+      // The alerts tab's sub-tabs: the inbox's long label keeps its word beside its count.
+      await page.goto('/');
+      await page.getByRole('tab', { name: de.tabs.alerts, exact: true }).click();
+      const inbox = page.getByRole('tab', { name: new RegExp(`^${de.tabsAlerts.tabs.inbox}`) });
+      await expect(inbox).toBeVisible();
+      const label = inbox.getByText(de.tabsAlerts.tabs.inbox, { exact: true });
+      expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     } finally {
       phone.stop();
     }

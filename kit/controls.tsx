@@ -1,6 +1,7 @@
 import { type ReactNode, type Ref, useState } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -440,6 +441,10 @@ const styles = StyleSheet.create({
   track: { flexDirection: 'row', backgroundColor: palette.surfaceHi, borderRadius: radius.pill, padding: 3, gap: 3 },
   segment: {
     flex: 1,
+    // The browser cannot shrink a label to fit its segment, so there each segment starts from its
+    // label's width and shares out what is left: a long label (Polish "Na sprzedaż (9)", German
+    // "Posteingang") keeps its count instead of being cut.
+    ...Platform.select({ web: { flexBasis: 'auto' } }),
     minHeight: 38,
     borderRadius: radius.pill,
     paddingHorizontal: 6,
