@@ -8,7 +8,6 @@ export * from './icons';
 export * from './layout';
 export * from './tabBar';
 export { useInkFonts } from './text';
-export { RoutePlaceholder } from './RoutePlaceholder';
 export { type AsyncAction, type AsyncActionOptions, errorText, useAsyncAction } from './useAsyncAction';
 export * from './sheets';
 export * from './dialogs';
