@@ -122,8 +122,12 @@ test('an agency answers a lead: reply, a verified number, a later contact time, 
   await expect(page.getByText(new RegExp(`^${AGENCY} may contact you again on `))).toBeVisible();
   const later = await bodiesOf(backend, 'POST', `/api/v1/agency-messages/${messageId}/contact-later`);
   expect(later).toHaveLength(1);
-  const tomorrow = new Date(Date.now() + 86_400_000);
-  const day = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`;
+  // Tomorrow as the page's clock and time zone see it, which is not this process's.
+  const day = await page.evaluate(() => {
+    const now = new Date();
+    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    return `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`;
+  });
   expect(later[0]).toEqual({ at: expect.stringMatching(new RegExp(`^${day}T10:00:00[+-]\\d{2}:\\d{2}$`)) });
 
   // Stopping the agency closes the chat and lists it under the stopped agencies; allowing it removes it.
