@@ -269,19 +269,28 @@ function given<T>(value: T | null | undefined): T | undefined {
   return value === null || value === undefined ? undefined : value;
 }
 
-export function homesQuery(pin: PinPoint, radius: number, f: HomesFilter): QueryFields {
+// What every pin search sends: the point, the radius and the page size.
+function pointFields(pin: PinPoint, radius: number): QueryFields {
+  return { lat: pin.lat, lng: pin.lng, radius_m: radius, limit: PIN_RESULT_LIMIT };
+}
+
+// The home filters that the homes and off-plan tabs share.
+function homeFields(f: HomesFilter | OffplanFilter): QueryFields {
   return {
-    lat: pin.lat,
-    lng: pin.lng,
-    radius_m: radius,
-    limit: PIN_RESULT_LIMIT,
-    deal: f.deal,
     property_type: f.type === 'any' ? undefined : f.type,
     rooms_min: given(f.rooms),
     price_min: given(num(f.priceMin)),
     price_max: given(num(f.priceMax)),
     area_min: given(num(f.areaMin)),
     area_max: given(num(f.areaMax)),
+  };
+}
+
+export function homesQuery(pin: PinPoint, radius: number, f: HomesFilter): QueryFields {
+  return {
+    ...pointFields(pin, radius),
+    deal: f.deal,
+    ...homeFields(f),
     exact_only: f.exactOnly ? true : undefined,
   };
 }
@@ -289,17 +298,9 @@ export function homesQuery(pin: PinPoint, radius: number, f: HomesFilter): Query
 export function offplanQuery(pin: PinPoint, radius: number, f: OffplanFilter): QueryFields {
   const developer = f.developer.trim();
   return {
-    lat: pin.lat,
-    lng: pin.lng,
-    radius_m: radius,
-    limit: PIN_RESULT_LIMIT,
+    ...pointFields(pin, radius),
     offplan: true,
-    property_type: f.type === 'any' ? undefined : f.type,
-    rooms_min: given(f.rooms),
-    price_min: given(num(f.priceMin)),
-    price_max: given(num(f.priceMax)),
-    area_min: given(num(f.areaMin)),
-    area_max: given(num(f.areaMax)),
+    ...homeFields(f),
     developer: developer === '' ? undefined : developer,
     handover_year: given(handoverYearOf(f)),
   };
@@ -308,10 +309,7 @@ export function offplanQuery(pin: PinPoint, radius: number, f: OffplanFilter): Q
 export function bizQuery(pin: PinPoint, radius: number, f: BizFilter): QueryFields {
   const q = f.q.trim();
   return {
-    lat: pin.lat,
-    lng: pin.lng,
-    radius_m: radius,
-    limit: PIN_RESULT_LIMIT,
+    ...pointFields(pin, radius),
     category: f.categories.length > 0 ? f.categories.join(',') : undefined,
     q: q === '' ? undefined : q,
     with_offers: f.withOffers ? true : undefined,
