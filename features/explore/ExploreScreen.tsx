@@ -44,7 +44,7 @@ import { RegisterInterestSheet } from '../results/RegisterInterestSheet';
 import { SponsoredCard, useVisibleSponsored } from '../results/SponsoredCards';
 import { alertBody, alertCurrency, matchCount, pretendLocation, START_ALERT_FORM, type AlertForm } from './alertHere';
 import { AlertHereSheet } from './AlertHereSheet';
-import { AreaSheet, FiltersSheet, ListSheet, type ListSegment } from './ExploreSheets';
+import { AreaSheet, FiltersSheet, ListSheet, type ListSegment, type RecordActions } from './ExploreSheets';
 import {
   ALL_LAYERS,
   areaLabel,
@@ -417,19 +417,12 @@ export function ExploreScreen() {
   );
 }
 
-type SelectionCardProps = {
+type SelectionCardProps = RecordActions & {
   selection: NonNullable<MapSelection>;
   /** A new key mounts a new sponsored card, which reports its own tap. */
   cardKey: string;
   /** Runs after ignoring or muting: the card goes. */
   then: () => void;
-  onIgnoreListing: (l: Listing) => void;
-  onOpenPlace: (p: Place) => void;
-  onIgnorePlace: (p: Place) => void;
-  onFollowOffer: (b: Broadcast) => void;
-  onIgnoreOffer: (b: Broadcast) => void;
-  onMuteOffer: (b: Broadcast) => void;
-  onRegister: (card: CampaignCard) => void;
 };
 
 /** The card of the selected marker, by its kind. */

@@ -117,7 +117,18 @@ type ListRow =
   | { key: string; kind: 'text'; text: string }
   | { key: string; kind: 'attribution'; text: string };
 
-export type ListSheetProps = {
+/** What a row or card of the map's records can do: open, ignore, mute, follow, register. */
+export type RecordActions = {
+  onIgnoreListing: (l: Listing) => void;
+  onOpenPlace: (p: Place) => void;
+  onIgnorePlace: (p: Place) => void;
+  onFollowOffer: (b: Broadcast) => void;
+  onIgnoreOffer: (b: Broadcast) => void;
+  onMuteOffer: (b: Broadcast) => void;
+  onRegister: (card: CampaignCard) => void;
+};
+
+export type ListSheetProps = RecordActions & {
   visible: boolean;
   onClose: () => void;
   title: string;
@@ -133,13 +144,6 @@ export type ListSheetProps = {
   attribution: string;
   offers: readonly Broadcast[];
   offersMissing: boolean;
-  onIgnoreListing: (l: Listing) => void;
-  onOpenPlace: (p: Place) => void;
-  onIgnorePlace: (p: Place) => void;
-  onFollowOffer: (b: Broadcast) => void;
-  onIgnoreOffer: (b: Broadcast) => void;
-  onMuteOffer: (b: Broadcast) => void;
-  onRegister: (card: CampaignCard) => void;
 };
 
 function rowsOf(p: ListSheetProps, t: ReturnType<typeof useT>): ListRow[] {
