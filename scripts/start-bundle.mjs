@@ -22,7 +22,10 @@ export const FORBIDDEN = [
   { name: 'react-native-reanimated', test: (p) => /\/node_modules\/react-native-(reanimated|worklets)\//.test(p) },
   { name: 'react-native-gesture-handler', test: (p) => /\/node_modules\/(react-native-gesture-handler|@egjs\/hammerjs)\//.test(p) },
   { name: 'expo-camera', test: (p) => /\/node_modules\/expo-camera\//.test(p) },
-  { name: 'a catalogue other than English', test: (p) => /(^|\/)i18n\/(?!en\.json$)[a-z]{2}\.json$/.test(p) },
+  {
+    name: 'a catalogue other than English',
+    test: (p) => /(^|\/)i18n\/(supplements\/)?(?!en\.json$)[a-z]{2}\.json$/.test(p) || /(^|\/)core\/i18n\/packs\//.test(p),
+  },
   // Screens come in through their route's lazyScreen; a static import from the shell drags them in.
   { name: 'a screen module', test: (p) => /(^|\/)features\/(.+\/)?[A-Z]\w*Screen\.tsx$/.test(p) },
 ];

@@ -33,4 +33,6 @@ export const CATALOGUES: Readonly<Record<string, unknown>> = {
   zh: require('../../i18n/zh.json'),
 };
 
+export const SUPPLEMENTS: Readonly<Record<string, unknown>> = {};
+
 export const LAZY_CATALOGUES: CatalogueLoaders = {};

@@ -10,7 +10,7 @@ import { bundleKey, isValidBundle, mergeTexts, type StringBundle } from './bundl
 import { LAZY_CATALOGUES } from './catalogues';
 import { preferredLocaleTags } from './deviceLocales';
 import type { TKey } from './keys';
-import { type CatalogueTree, isLanguageCode, isRtlLanguage, LANGUAGE_DEFS } from './languages';
+import { type CatalogueTree, isLanguageCode, isRtlLanguage, LANGUAGE_DEFS, withSupplement } from './languages';
 import { pluralLookupPlugin } from './plural';
 import { pluralRulesReady } from './pluralRules';
 
@@ -93,11 +93,7 @@ export function ensureCatalogue(code: string): Promise<void> {
   let pending = catalogueLoads.get(code);
   if (!pending) {
     pending = load().then(
-      (mod) => {
-        // import() of a JSON file gives a module whose default is the object; a require gives the object.
-        const data = (mod as { default?: unknown }).default ?? mod;
-        registerCatalogue(code, data as CatalogueTree);
-      },
+      (pack) => registerCatalogue(code, withSupplement(pack.catalogue, pack.supplement)),
       (err: unknown) => {
         catalogueLoads.delete(code);
         throw err;

@@ -1,4 +1,5 @@
-import { CATALOGUES } from './catalogues';
+import { mergeTexts } from './bundles';
+import { CATALOGUES, SUPPLEMENTS } from './catalogues';
 
 // A catalogue: namespaces and keys nesting down to texts.
 export type CatalogueTree = { readonly [key: string]: string | CatalogueTree };
@@ -7,7 +8,10 @@ export type LanguageDef = {
   code: string;
   nativeName: string;
   rtl: boolean;
-  /** The built-in catalogue; empty until the language's file exists, so its texts come from English. */
+  /**
+   * The built-in catalogue with its supplement (the texts beyond the key tree); empty until the language's
+   * file exists, so its texts come from English.
+   */
   resource: CatalogueTree;
 };
 
@@ -47,11 +51,20 @@ const LIST: readonly (readonly [code: string, nativeName: string, rtl: boolean])
 
 const EMPTY: CatalogueTree = Object.freeze({});
 
+const isTree = (value: unknown): value is CatalogueTree =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A catalogue with its supplement's texts added: one namespace, so a lookup finds both alike. */
+export function withSupplement(catalogue: unknown, supplement: unknown): CatalogueTree {
+  const base = isTree(catalogue) ? catalogue : EMPTY;
+  return isTree(supplement) ? mergeTexts(base, supplement) : base;
+}
+
 export const LANGUAGE_DEFS: readonly LanguageDef[] = LIST.map(([code, nativeName, rtl]) => ({
   code,
   nativeName,
   rtl,
-  resource: (CATALOGUES[code] as CatalogueTree | undefined) ?? EMPTY,
+  resource: withSupplement(CATALOGUES[code], SUPPLEMENTS[code]),
 }));
 
 export const LANGUAGES: readonly LanguageOption[] = LANGUAGE_DEFS.map((d) => ({

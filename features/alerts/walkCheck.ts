@@ -2,7 +2,7 @@ import { logActivity } from '../../core/activity';
 import { postWalkHit } from '../../core/api/alerts';
 import { ApiError, isEndpointMissing } from '../../core/api/client';
 import { sponsoredCard } from '../../core/api/listings';
-import { t, type TKey } from '../../core/i18n';
+import { t } from '../../core/i18n';
 import { distanceM } from '../../core/position';
 import { cancelDigest, scheduleDigest, showLocalNotification } from '../../core/push';
 import { backendUrl, readSessionToken, readSessionUserId } from '../../core/sessionToken';
@@ -161,17 +161,8 @@ export function groupText(item: WalkFeedItem, count: number): { title: string; b
   const what = listing ? title.replace(LISTING_PREFIX, '') : title;
   const body = item.body ?? '';
   const detail = listing ? body.split(' · ')[0] : body;
-  // The catalogues carry no off-plan group text yet; an English stand-in beats showing the key.
-  const heading =
-    category === 'offplan'
-      ? t('libWalk.group.offplan' as TKey, {
-          count,
-          defaultValue_one: '{{count}} new off-plan home near you',
-          defaultValue_other: '{{count}} new off-plan homes near you',
-        })
-      : t(`libWalk.group.${category}`, { count });
   return {
-    title: heading,
+    title: t(`libWalk.group.${category}`, { count }),
     body: detail ? t('libWalk.groupBodyDetail', { what, detail }) : t('libWalk.groupBody', { what }),
   };
 }

@@ -1,8 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import i18n, { LANGUAGE_DEFS, t } from '../index';
+import { withSupplement } from '../languages';
 
 const root = join(__dirname, '..', '..', '..');
 
@@ -14,13 +15,17 @@ describe('built-in catalogues', () => {
     ).not.toThrow();
   });
 
-  test('every catalogue file is the resource of its language and registered under its code', () => {
+  test('every catalogue file, with its supplement, is the resource of its language and registered under its code', () => {
     const files = readdirSync(join(root, 'i18n')).filter((f) => /^[a-z]{2}\.json$/.test(f));
     expect(files).toContain('en.json');
     for (const file of files) {
       const code = file.slice(0, 2);
       const def = LANGUAGE_DEFS.find((d) => d.code === code);
-      expect(def?.resource).toEqual(require(join(root, 'i18n', file)));
+      const supplement = join(root, 'i18n', 'supplements', file);
+      const expected = existsSync(supplement)
+        ? withSupplement(require(join(root, 'i18n', file)), require(supplement))
+        : require(join(root, 'i18n', file));
+      expect(def?.resource).toEqual(expected);
       expect(i18n.getResourceBundle(code, 'translation')).toEqual(def?.resource);
     }
   });

@@ -14,12 +14,23 @@ jest.mock('../catalogues', () => ({
     pt: () => {
       mockLazy.fetches += 1;
       if (mockLazy.fail) return Promise.reject(new Error('chunk unreachable'));
-      return Promise.resolve({ default: { tabs: { scan: 'Digitalizar', alerts: 'Alertas' } } });
+      return Promise.resolve({
+        catalogue: { tabs: { scan: 'Digitalizar', alerts: 'Alertas' } },
+        supplement: { tabs: { projects: 'Projetos' }, project: { gone: 'Este projeto já não está disponível.' } },
+      });
+    },
+  },
+  // The texts beyond the key tree, as the phones bundle them: same namespaces, registered with the catalogue.
+  SUPPLEMENTS: {
+    it: {
+      tabs: { projects: 'Progetti' },
+      project: { ago_days_one: '{{count}} giorno fa', ago_days_other: '{{count}} giorni fa' },
     },
   },
   CATALOGUES: {
     en: {
-      tabs: { scan: 'Scan', alerts: 'Alerts' },
+      tabs: { scan: 'Scan', alerts: 'Alerts', projects: 'Projects' },
+      project: { gone: 'This project is no longer available.', loadError: 'The project could not be loaded.' },
       common: { onlyEn: 'Only in English', greet: 'Hi {{name}}' },
       items: { n_one: '{{count}} item', n_other: '{{count}} items' },
       language: { restartTitle: 'Restart needed' },
@@ -236,6 +247,32 @@ describe('catalogues fetched when wanted', () => {
     await b.i18n.setLanguage('pt');
     expect(look(b, 'tabs.scan')).toBe('Digitalizar');
     expect(mockLazy.fetches).toBe(2);
+  });
+
+  test('a supplement is read as its catalogue is, bundled or fetched; a text it lacks shows in English', async () => {
+    const b = await boot();
+    await b.i18n.setLanguage('it');
+    expect(look(b, 'tabs.scan')).toBe('Scansiona');
+    expect(look(b, 'tabs.projects')).toBe('Progetti');
+    expect(look(b, 'project.ago_days', { count: 3 })).toBe('3 giorni fa');
+    expect(look(b, 'project.loadError')).toBe('The project could not be loaded.');
+    await b.i18n.setLanguage('pt');
+    expect(mockLazy.fetches).toBe(1);
+    expect(look(b, 'tabs.projects')).toBe('Projetos');
+    expect(look(b, 'project.gone')).toBe('Este projeto já não está disponível.');
+    expect(look(b, 'project.loadError')).toBe('The project could not be loaded.');
+  });
+
+  test('a downloaded bundle replaces a supplement text as it does a catalogue text', async () => {
+    const b = await boot({
+      stored: {
+        'domora.language.v1': 'pt',
+        'domora.i18n.bundle.v1.pt': JSON.stringify({ version: 'p1', strings: { project: { gone: 'Projeto removido.' } } }),
+      },
+    });
+    await b.i18n.loadLanguage();
+    expect(look(b, 'project.gone')).toBe('Projeto removido.');
+    expect(look(b, 'tabs.projects')).toBe('Projetos');
   });
 
   test('a cached bundle still wins over the fetched catalogue', async () => {
