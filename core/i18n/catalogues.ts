@@ -33,6 +33,12 @@ export const CATALOGUES: Readonly<Record<string, unknown>> = {
   zh: require('../../i18n/zh.json'),
 };
 
-export const SUPPLEMENTS: Readonly<Record<string, unknown>> = {};
+export const SUPPLEMENTS: Readonly<Record<string, unknown>> = {
+  ar: require('../../i18n/supplements/ar.json'),
+  es: require('../../i18n/supplements/es.json'),
+  pl: require('../../i18n/supplements/pl.json'),
+  ru: require('../../i18n/supplements/ru.json'),
+  zh: require('../../i18n/supplements/zh.json'),
+};
 
 export const LAZY_CATALOGUES: CatalogueLoaders = {};
