@@ -35,6 +35,7 @@ export const CATALOGUES: Readonly<Record<string, unknown>> = {
 
 export const SUPPLEMENTS: Readonly<Record<string, unknown>> = {
   ar: require('../../i18n/supplements/ar.json'),
+  de: require('../../i18n/supplements/de.json'),
   es: require('../../i18n/supplements/es.json'),
   pl: require('../../i18n/supplements/pl.json'),
   ru: require('../../i18n/supplements/ru.json'),
