@@ -37,6 +37,7 @@ export const SUPPLEMENTS: Readonly<Record<string, unknown>> = {
   ar: require('../../i18n/supplements/ar.json'),
   de: require('../../i18n/supplements/de.json'),
   es: require('../../i18n/supplements/es.json'),
+  fr: require('../../i18n/supplements/fr.json'),
   it: require('../../i18n/supplements/it.json'),
   pl: require('../../i18n/supplements/pl.json'),
   ru: require('../../i18n/supplements/ru.json'),
