@@ -41,6 +41,7 @@ export const SUPPLEMENTS: Readonly<Record<string, unknown>> = {
   it: require('../../i18n/supplements/it.json'),
   pl: require('../../i18n/supplements/pl.json'),
   ru: require('../../i18n/supplements/ru.json'),
+  ur: require('../../i18n/supplements/ur.json'),
   zh: require('../../i18n/supplements/zh.json'),
 };
 
