@@ -39,6 +39,7 @@ export const SUPPLEMENTS: Readonly<Record<string, unknown>> = {
   es: require('../../i18n/supplements/es.json'),
   fr: require('../../i18n/supplements/fr.json'),
   it: require('../../i18n/supplements/it.json'),
+  mt: require('../../i18n/supplements/mt.json'),
   pl: require('../../i18n/supplements/pl.json'),
   ru: require('../../i18n/supplements/ru.json'),
   ur: require('../../i18n/supplements/ur.json'),
