@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Start-bundle check over a web export made with source maps: the scripts that index.html loads are
 // what every visitor downloads and parses before the first screen. Heavy code must stay out of them and
-// come in lazily (see features/shell/lazyScreen.tsx): a screen, the map library, the gesture and animation
+// come in lazily (see kit/lazyScreen.tsx): a screen, the map library, the gesture and animation
 // libraries, the camera, and catalogues other than English.
 //
 // The web export moves any module that two lazily loaded chunks share into an eager `__common` chunk,

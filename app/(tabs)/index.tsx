@@ -1,3 +1,3 @@
-import { lazyScreen } from '../../features/shell/lazyScreen';
+import { lazyScreen } from '../../kit/lazyScreen';
 
 export default lazyScreen(() => import('../../features/scan/ScanScreen'), 'ScanScreen', { firstScreen: true });

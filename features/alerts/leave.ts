@@ -1,14 +1,9 @@
-import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
+import { useLeave as useLeaveTo } from '../../kit/leave';
 
 // Alert screens on the stack leave by going back, or to the alerts tab when there is nothing behind them.
 
 export function useLeave(): () => void {
-  const router = useRouter();
-  return useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/alerts');
-  }, [router]);
+  return useLeaveTo('/alerts');
 }
 
 /** A route parameter as one text (the first of a repeated one). */

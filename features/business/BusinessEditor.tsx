@@ -40,7 +40,7 @@ import {
   WEBSITE_MAX_CHARS,
   type BusinessTextField,
 } from './editor';
-import { useLeave } from './leave';
+import { useLeave } from '../../kit/leave';
 import { addressAt, findPosition } from './locationFill';
 import { useVendorStore } from './vendorStore';
 

@@ -10,7 +10,7 @@ import { Badge, Banner, colors, ink, InkButton, InkCard, inkAlert, LinkText, pal
 import { ErrorView, LoadingView, TopBar } from '../../kit/primitives';
 import { ServiceCard } from '../results/ServiceCard';
 import { categoryText, licenceText, locationText, planLine, planTag, previewBusiness, statsLine, statusTag } from './facts';
-import { useLeave } from './leave';
+import { useLeave } from '../../kit/leave';
 import { useVendorStore, visibility, visibilityRule } from './vendorStore';
 
 // One of the owner's businesses as its owner sees it: whether people see it and why not, its plan

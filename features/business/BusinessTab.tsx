@@ -36,7 +36,7 @@ import {
   registrationErrors,
   statusTag,
 } from './facts';
-import { useLeave } from './leave';
+import { useLeave } from '../../kit/leave';
 import { useVendorStore, visibility } from './vendorStore';
 
 // The way into the business owner's mode: the registration for users who are not owners yet, and the

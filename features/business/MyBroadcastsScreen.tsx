@@ -11,7 +11,7 @@ import { ErrorView, LoadingView, TopBar } from '../../kit/primitives';
 import { useFocusLoad } from '../../kit/useFocusLoad';
 import { BroadcastCard } from '../results/BusinessActions';
 import { offerSections } from './facts';
-import { useLeave } from './leave';
+import { useLeave } from '../../kit/leave';
 
 // The offers of all the owner's businesses, live ones first. They are bought on the website; the
 // app only shows them, each time the screen comes into view.

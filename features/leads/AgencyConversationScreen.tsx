@@ -14,7 +14,7 @@ import { formatDateTime } from '../../core/format';
 import i18n, { useT } from '../../core/i18n';
 import { InkButton, InkHeader, ScreenBg, Text, TextInput, inkAlert, ink, palette, radius, useSafeInsets, useSnackbar } from '../../kit';
 import { LoadingView } from '../../kit/primitives';
-import { useLeave } from '../business/leave';
+import { useLeave } from '../../kit/leave';
 import {
   answerBody,
   chatMessages,

@@ -16,7 +16,7 @@ import { formatBedrooms, formatDateTime, formatPrice } from '../../core/format';
 import i18n, { useT } from '../../core/i18n';
 import { Badge, InkButton, InkCard, InkHeader, ScreenBg, SectionLabel, Text, inkAlert, ink, palette, useSafeInsets, useSnackbar } from '../../kit';
 import { LoadingView } from '../../kit/primitives';
-import { useLeave } from '../business/leave';
+import { useLeave } from '../../kit/leave';
 import { listingItemParams } from '../results/listing';
 import { answerBody, failureCode, failureText, messageHomes, messageView, type SheetAnswer } from './agencyLogic';
 import { AgencyHeader, ContactLaterNote, ContactLaterSheet, LoadError, OptInSheet, TextAction, type AgencyInfo } from './agencyPieces';

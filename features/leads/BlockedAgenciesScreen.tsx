@@ -9,7 +9,7 @@ import { useT } from '../../core/i18n';
 import { useSettings } from '../../core/settings';
 import { EmptyState, InkCard, InkHeader, ScreenBg, Text, ink, useSafeInsets, useSnackbar } from '../../kit';
 import { LoadingView } from '../../kit/primitives';
-import { useLeave } from '../business/leave';
+import { useLeave } from '../../kit/leave';
 import { failureText, withoutAgency } from './agencyLogic';
 import { LoadError, TextAction } from './agencyPieces';
 

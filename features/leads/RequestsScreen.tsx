@@ -26,7 +26,7 @@ import {
 } from '../../kit';
 import { LoadingView } from '../../kit/primitives';
 import { useFocusLoad } from '../../kit/useFocusLoad';
-import { useLeave } from '../business/leave';
+import { useLeave } from '../../kit/leave';
 import { failureText, mergeHistory, type EventIconKind, type EventRow, type HistoryRow, type LeadRow, type Tone } from './agencyLogic';
 import { loadAgencyState } from './agencyState';
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ink } from '../../kit';
 import { loadable, useLoadable } from '../../kit/loadable';
-import { ChunkLoadFailed } from '../shell/lazyScreen';
+import { ChunkLoadFailed } from '../../kit/lazyScreen';
 import type { PermissionGateProps } from './PermissionGate';
 import type { ScannerProps } from './Scanner';
 

@@ -18,7 +18,7 @@ import { useVendorStore } from '../business/vendorStore';
 import { resetKnownAlertKeys } from '../explore/alertKeys';
 import { useScanStore } from '../scan/ScanStore';
 import { googleSignOut } from '../account/signInWrappers';
-import { preloadScreensWhenIdle } from './lazyScreen';
+import { preloadScreensWhenIdle } from '../../kit/lazyScreen';
 import { runSignedOutCleanup } from './signOutCleanup';
 
 /** The stack routes offered only while signed in, after the tab group. */

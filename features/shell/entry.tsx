@@ -8,7 +8,7 @@ import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 import Head from 'expo-router/head';
 
 import { AppShell } from './AppShell';
-import { setRouteFiles } from './lazyScreen';
+import { setRouteFiles } from '../../kit/lazyScreen';
 
 function App() {
   return (
@@ -20,7 +20,7 @@ function App() {
   );
 }
 
-// Screens of routes not opened yet are preloaded once the app is idle (lazyScreen.tsx).
+// Screens of routes not opened yet are preloaded once the app is idle (kit/lazyScreen.tsx).
 setRouteFiles(ctx);
 
 renderRootComponent(App);

@@ -6,7 +6,7 @@
 //
 // A route file under app/ is one line of wiring to its screen in features/:
 //
-//   import { lazyScreen } from '../features/shell/lazyScreen';
+//   import { lazyScreen } from '../kit/lazyScreen';
 //
 //   export default lazyScreen(() => import('../features/account/SettingsScreen'), 'SettingsScreen');
 //
@@ -18,9 +18,11 @@
 import { type ComponentType, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useT } from '../../core/i18n';
-import { InkButton, ink, space, Text } from '../../kit';
-import { loadable, useLoadable } from '../../kit/loadable';
+import { useT } from '../core/i18n';
+import { InkButton } from './controls';
+import { loadable, useLoadable } from './loadable';
+import { Text } from './text';
+import { ink, space } from './tokens';
 
 type ScreenKey<M> = { [K in keyof M]: M[K] extends ComponentType<never> ? K : never }[keyof M];
 
