@@ -37,6 +37,7 @@ export const SUPPLEMENTS: Readonly<Record<string, unknown>> = {
   ar: require('../../i18n/supplements/ar.json'),
   de: require('../../i18n/supplements/de.json'),
   es: require('../../i18n/supplements/es.json'),
+  et: require('../../i18n/supplements/et.json'),
   fr: require('../../i18n/supplements/fr.json'),
   it: require('../../i18n/supplements/it.json'),
   mt: require('../../i18n/supplements/mt.json'),
