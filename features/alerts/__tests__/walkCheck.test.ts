@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import * as activity from '../../../core/activity';
+import i18n from '../../../core/i18n';
 import { distanceM } from '../../../core/position';
 import { geofenceFake } from '../../../test/fakes/geofence';
 import { notificationsFake } from '../../../test/fakes/notifications';
@@ -181,6 +182,30 @@ describe('at most three notifications per check, plus a summary', () => {
     [{ kind: 'topic' }, '2 new matches near you', 'e.g. '],
   ])('group text of %o', (item, title, body) => {
     expect(groupText({ key: 'x:1', lat: 0, lng: 0, ...item }, 2)).toEqual({ title, body });
+  });
+});
+
+// The off-plan heading exists beyond the catalogues' key tree: each language gives it in its supplement,
+// with a text for every plural category its counts fall into.
+describe.each([
+  ['ar', [0, 1, 2, 3, 5, 11, 100]],
+  ['pl', [1, 2, 3, 5, 22, 1.5]],
+  ['ru', [1, 2, 3, 5, 21, 1.5]],
+])('the off-plan group heading in %s', (code, counts) => {
+  const supplement = require(`../../../i18n/supplements/${code}.json`) as {
+    libWalk: { group: Record<string, string> };
+  };
+
+  afterAll(() => i18n.changeLanguage('en'));
+
+  it.each(counts)('counts %d with its own variant', async (count) => {
+    await i18n.changeLanguage(code);
+    const category = new Intl.PluralRules(code).select(count);
+    const variant = supplement.libWalk.group[`offplan_${category}`];
+    expect(variant).toBeDefined();
+    const { title } = groupText({ key: 'x:1', lat: 0, lng: 0, kind: 'listing', title: 'Off-plan: Tower A' }, count);
+    expect(title).toBe(variant.replace('{{count}}', String(count)));
+    expect(title).not.toMatch(/libWalk|off-plan/);
   });
 });
 
