@@ -37,6 +37,7 @@ export const SUPPLEMENTS: Readonly<Record<string, unknown>> = {
   ar: require('../../i18n/supplements/ar.json'),
   bg: require('../../i18n/supplements/bg.json'),
   cs: require('../../i18n/supplements/cs.json'),
+  da: require('../../i18n/supplements/da.json'),
   de: require('../../i18n/supplements/de.json'),
   es: require('../../i18n/supplements/es.json'),
   et: require('../../i18n/supplements/et.json'),
