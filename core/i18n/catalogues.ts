@@ -41,6 +41,7 @@ export const SUPPLEMENTS: Readonly<Record<string, unknown>> = {
   de: require('../../i18n/supplements/de.json'),
   es: require('../../i18n/supplements/es.json'),
   et: require('../../i18n/supplements/et.json'),
+  fi: require('../../i18n/supplements/fi.json'),
   fr: require('../../i18n/supplements/fr.json'),
   it: require('../../i18n/supplements/it.json'),
   mt: require('../../i18n/supplements/mt.json'),
