@@ -15,6 +15,8 @@ export type RequestOptions = {
   signal?: AbortSignal;
   /** Send no Authorization header. */
   anonymous?: boolean;
+  /** A 401 is passed on to the caller but does not end the session (a read that is no reason to sign anyone out). */
+  keepSession?: boolean;
 };
 
 export type RequestInit = {
@@ -425,7 +427,7 @@ export async function request(baseUrl: string, path: string, init: RequestInit =
 
   const body = parseBody(exchange.text);
 
-  if (exchange.status === 401 && token) {
+  if (exchange.status === 401 && token && options.keepSession !== true) {
     const handler = unauthorizedHandler;
     try {
       handler?.(token);

@@ -235,6 +235,7 @@ describe('401', () => {
   test.each([
     ['no token held', null, {}, '', 'libApi.errors.signedOut'],
     ['anonymous call', 'tok', { anonymous: true }, '{"detail":"Google token rejected"}', 'Google token rejected'],
+    ['a read that keeps the session', 'tok', { keepSession: true }, '{"detail":"Not for you"}', 'Not for you'],
   ])('%s leaves the session alone', async (_name, token, options, body, message) => {
     const handler = jest.fn();
     setUnauthorizedHandler(handler);
