@@ -37,6 +37,18 @@ export function textOr<T>(value: unknown, fallback: T): string | T {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
+const WEB_ADDRESS = /^https?:\/\/[^\s/?#\\]+[^\s]*$/i;
+
+/**
+ * An address from the backend that an image may load from: http or https with a server, trimmed, no
+ * white space inside. Anything else (javascript:, file:, data:, a bare path) is no address: null.
+ */
+export function webImageUrl(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const trimmed = value.trim();
+  return WEB_ADDRESS.test(trimmed) ? trimmed : null;
+}
+
 /** The objects of a list; other items (null, numbers, nested lists) cannot be records and are dropped. */
 export function objectsOf(list: unknown): JsonRecord[] {
   return Array.isArray(list) ? list.filter(isObject) : [];

@@ -378,6 +378,22 @@ describe('sponsoredCard', () => {
     expect(sponsoredCard(value)).toBeNull();
   });
 
+  // A card's pictures load only from web addresses; the card then shows the initials tile or no image.
+  test.each<[string, unknown, string | null]>([
+    ['a web address', 'https://cdn.example/logo.png', 'https://cdn.example/logo.png'],
+    ['plain http in capitals, spaces around', '  HTTP://cdn.example/a.png ', 'HTTP://cdn.example/a.png'],
+    ['a script', 'javascript:alert(1)', null],
+    ['a script in capitals after spaces', '  JAVASCRIPT:alert(1)', null],
+    ['a local file', 'file:///etc/passwd', null],
+    ['an inline image', 'data:image/png;base64,AAAA', null],
+    ['an address without a scheme', '//cdn.example/a.png', null],
+    ['a scheme without a server', 'https:///a.png', null],
+    ['white space inside', 'https://cdn.example/a b.png', null],
+  ])('a logo and an image given as %s', (_name, url, expected) => {
+    const card = sponsoredCard({ campaign_id: 1, image_url: url, client: { id: 2, name: 'Verde', logo_url: url } });
+    expect([card?.image_url, card?.client.logo_url]).toEqual([expected, expected]);
+  });
+
   test('a project location without lng is no location; other fields keep only their types', () => {
     const card = sponsoredCard({
       campaign_id: 1,
