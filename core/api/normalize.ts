@@ -163,6 +163,13 @@ export function withTimeout<O extends Options>(options: O | undefined, timeoutMs
   return merged;
 }
 
+type ReadOptions = Options & { answerRequired?: boolean };
+
+/** As `withTimeout`, for reads whose answer cannot be null: an unreadable body fails, whatever the caller passed. */
+export function readWith<O extends ReadOptions>(options: O | undefined, timeoutMs: number): O {
+  return { ...withTimeout(options, timeoutMs), answerRequired: true };
+}
+
 /** As `withTimeout`, for calls that never carry the session token, whatever the caller passed. */
 export function anonymousWith<O extends Options>(options: O | undefined, timeoutMs: number): O {
   return { ...withTimeout(options, timeoutMs), anonymous: true };

@@ -19,6 +19,7 @@ import {
   sponsoredCard,
   sponsoredCards,
 } from '../listings';
+import { chooseCandidate, getCoverageAreas, getScanResults } from '../scan';
 import { BASE, answer, checkWire, failure, resetClient, sent, type WireCase } from './harness';
 
 jest.mock('../../i18n', () => ({
@@ -324,6 +325,35 @@ describe('taps and sponsored cards when the server lacks them', () => {
     expect((await getSponsoredCardById(BASE, 801))?.campaign_id).toBe(801);
     answer({ body: { campaign_id: 802 } });
     expect((await getSponsoredCardById(BASE, 802))?.campaign_id).toBe(802);
+  });
+});
+
+// The reads a screen shows as a list (the scan's result tabs, the map tab's loads, the pin search):
+// a 2xx whose body cannot be read is a failure, so the screen keeps what it shows and offers a retry
+// instead of showing an empty list. Writes keep the rule that a 2xx is a success.
+describe('answers that cannot be read', () => {
+  const READS: [string, () => Promise<unknown>][] = [
+    ['scan results', () => getScanResults(BASE, 'sc-1', { deal: 'sale' })],
+    ['homes near', () => getListingsNear(BASE, at)],
+    ['offers near', () => getBroadcastsNear(BASE, at)],
+    ['places near', () => getPlacesNear(BASE, at)],
+    ['businesses near', () => getBusinessesNear(BASE, at)],
+    ['sponsored cards near', () => getSponsoredNear(BASE, at)],
+    ['covered areas', () => getCoverageAreas(BASE)],
+  ];
+  test.each(READS)('%s: a body that is cut off fails as a bad answer', async (_name, call) => {
+    answer({ raw: '{"listings": [{"id": 1' });
+    expect(await failure(call())).toMatchObject({ status: 502, message: 'libApi.errors.server {"status":502}' });
+  });
+
+  test.each(READS)('%s: an empty body fails too', async (_name, call) => {
+    answer({ raw: '' });
+    expect((await failure(call())).status).toBe(502);
+  });
+
+  test('a write answered with a body it cannot read is still done', async () => {
+    answer({ raw: '<html>ok</html>' });
+    await expect(chooseCandidate(BASE, 'sc-1', 0)).resolves.toBeNull();
   });
 });
 
