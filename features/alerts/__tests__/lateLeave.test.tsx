@@ -111,6 +111,7 @@ type Case = [name: string, opener: string, action: string, method: string, path:
 const CASES: Case[] = [
   ['a new around-me alert saved', 'Open the editor', 'Create alert', 'POST', '/subscriptions/searches'],
   ['a topic unfollowed', 'Open the topic', 'Unfollow', 'DELETE', '/subscriptions/topics/30'],
+  ['an around-me topic alert saved', 'Open the topic', 'Save', 'PATCH', '/subscriptions/topics/30'],
 ];
 
 describe('an answer that comes after the user left', () => {
