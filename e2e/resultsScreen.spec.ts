@@ -40,6 +40,8 @@ test('an unsure scan: the user confirms a candidate, reads and narrows its homes
   await context.addInitScript(phoneSensors, { headingDeg: 270, pitchDeg: 5 });
   const phone = await placePhone(context, FACING_AWAY, 5);
   try {
+    // The sale tab's first list answers with a body that cannot be read.
+    await backend.fail({ method: 'GET', path: '/api/v1/scan/:id/results', mode: 'malformed' });
     await scanUnsure(page, backend);
 
     // The not-sure card: the three best candidates, best first, and their outlines on a map.
@@ -50,9 +52,6 @@ test('an unsure scan: the user confirms a candidate, reads and narrows its homes
     await expect(card.getByTestId('result-map').locator('canvas')).toBeVisible({ timeout: 20_000 });
     await expect(card.getByText('Loading the map…')).toHaveCount(0, { timeout: 20_000 });
     await page.screenshot({ path: info.outputPath('not-sure.png') });
-
-    // The sale tab's first list answers with a body that cannot be read.
-    await backend.fail({ method: 'GET', path: '/api/v1/scan/:id/results', mode: 'malformed' });
 
     // Choosing the best one confirms it: the building's card with the user's confirmation.
     await card.getByRole('button', { name: 'Yes, this one: Tell Lofts' }).click();
