@@ -11,6 +11,22 @@ function finite(value: Maybe<number>): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
+// Bounds of what the backend can mean. A number outside them (a distance of -5 m or 1e308 m, a price of
+// -5) is a fault in the answer, so it shows as missing rather than as given.
+/** Half the Earth's circumference, rounded up: no two places are farther apart along the ground. */
+export const DISTANCE_MAX_M = 20_040_000;
+/** More than any home costs in any currency; past it the digits are no longer exact either. */
+export const PRICE_MAX = 1e15;
+/** Ten thousand square kilometres: more than any estate for sale. */
+export const AREA_MAX_M2 = 1e10;
+/** More bedrooms or rooms than any building has. */
+export const ROOMS_MAX = 10_000;
+
+/** A finite number from 0 up to `max`. */
+function within(value: Maybe<number>, max: number): value is number {
+  return finite(value) && value >= 0 && value <= max;
+}
+
 /** Arabic-Indic and extended Arabic-Indic digits to ASCII; the rest of the text stays as it is. */
 export function foldDigits(text: string): string {
   return text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (digit) => {
@@ -83,6 +99,7 @@ export function formatCurrency(amount: Maybe<number>, currency?: Maybe<string>, 
 
 export function formatPrice(amount: Maybe<number>, currency?: Maybe<string>): string {
   if (!finite(amount)) return t('fmt.priceOnRequest');
+  if (!within(amount, PRICE_MAX)) return DASH;
   return formatCurrency(amount, currency, 0);
 }
 
@@ -99,7 +116,7 @@ const SHORT_SYMBOLS: Readonly<Record<string, string>> = { EUR: '€', USD: '$', 
 
 /** The compact price of map pins and cards, such as €1.5M or AED 2.34M. */
 export function formatPriceShort(amount: Maybe<number>, currency?: Maybe<string>): string {
-  if (!finite(amount)) return DASH;
+  if (!within(amount, PRICE_MAX)) return DASH;
   const size = Math.abs(amount);
   const step = SHORT_STEPS.find(([from]) => size >= from);
   const number = step ? `${formatNumber(amount / step[1], step[3])}${step[2]}` : formatNumber(amount, 0);
@@ -128,21 +145,21 @@ export function formatDegrees(value: Maybe<number>, decimals = 0): string {
 // Distances and sizes
 
 export function formatDistance(metres: Maybe<number>): string {
-  if (!finite(metres)) return DASH;
+  if (!within(metres, DISTANCE_MAX_M)) return DASH;
   if (metres < 1_000) return t('fmt.meters', { n: groupDigits(metres) });
   return t('fmt.km', { n: formatNumber(metres / 1_000, metres < 10_000 ? 1 : 0) });
 }
 
 /** For radii the user picks: whole kilometres without decimals, others with one, at any size. */
 export function formatRadius(metres: number): string {
-  if (!finite(metres)) return DASH;
+  if (!within(metres, DISTANCE_MAX_M)) return DASH;
   if (metres < 1_000) return t('fmt.meters', { n: groupDigits(metres) });
   const km = metres / 1_000;
   return t('fmt.km', { n: formatNumber(km, Number.isInteger(km) ? 0 : 1) });
 }
 
 export function formatArea(squareMetres: Maybe<number>): string | null {
-  if (!finite(squareMetres) || squareMetres <= 0) return null;
+  if (!within(squareMetres, AREA_MAX_M2) || squareMetres === 0) return null;
   const decimals = squareMetres < 100 && !Number.isInteger(squareMetres) ? 1 : 0;
   return t('fmt.m2', { n: formatNumber(squareMetres, decimals) });
 }
@@ -151,13 +168,13 @@ export function formatArea(squareMetres: Maybe<number>): string | null {
 const NON_RESIDENTIAL = /office|retail|shop|warehouse|land|plot|building|floor|labour|industrial|commercial/i;
 
 export function formatBedrooms(count: Maybe<number>, propertyType?: Maybe<string>): string | null {
-  if (!finite(count)) return null;
+  if (!within(count, ROOMS_MAX)) return null;
   if (count === 0) return propertyType && NON_RESIDENTIAL.test(propertyType) ? null : t('fmt.studio');
   return t('fmt.beds', { count, n: formatNumber(count) });
 }
 
 export function formatRooms(count: Maybe<number>): string | null {
-  if (!finite(count)) return null;
+  if (!within(count, ROOMS_MAX)) return null;
   return t('fmt.rooms', { count, n: formatNumber(count) });
 }
 

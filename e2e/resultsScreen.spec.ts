@@ -40,6 +40,8 @@ test('an unsure scan: the user confirms a candidate, reads and narrows its homes
   await context.addInitScript(phoneSensors, { headingDeg: 270, pitchDeg: 5 });
   const phone = await placePhone(context, FACING_AWAY, 5);
   try {
+    // The sale tab's first list answers with a body that cannot be read.
+    await backend.fail({ method: 'GET', path: '/api/v1/scan/:id/results', mode: 'malformed' });
     await scanUnsure(page, backend);
 
     // The not-sure card: the three best candidates, best first, and their outlines on a map.
@@ -58,11 +60,19 @@ test('an unsure scan: the user confirms a candidate, reads and narrows its homes
     const chose = await backend.requests({ method: 'POST' });
     expect(chose.filter((r) => r.path.endsWith('/choose')).map((r) => r.body)).toEqual([{ candidate_index: 0, confirmed: true }]);
 
-    // The sale tab counts more homes than the answer carries, so it asked for its list once; the
-    // choice kept the same candidate, so that list still serves.
+    // The sale tab counts more homes than the answer carries, so it asked for its list; the choice kept
+    // the same candidate, so that list serves. The unreadable answer is a failure: its text and a retry
+    // stand over the homes the scan brought, and the count stays.
     const saleTab = page.getByRole('tab', { name: /^For sale \(\d+\)$/ });
     await expect(saleTab).toHaveAttribute('aria-selected', 'true');
-    expect(await newQueries(backend, 0)).toEqual([{ deal: 'sale', radius_m: '500', sort: 'relevance', limit: '100' }]);
+    const saleQuery = { deal: 'sale', radius_m: '500', sort: 'relevance', limit: '100' };
+    expect(await newQueries(backend, 0)).toEqual([saleQuery]);
+    await expect(page.getByText('Server error 502').filter({ visible: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Nothing for sale' })).toHaveCount(0);
+    await expect(page.getByText(/^Apartament \d+$/).first()).toBeVisible();
+    await page.getByRole('button', { name: 'Try again', exact: true }).click();
+    expect(await newQueries(backend, 0, 2)).toEqual([saleQuery, saleQuery]);
+    await expect(page.getByText('Server error 502').filter({ visible: true })).toHaveCount(0);
     await expect(page.getByText(/^Apartament \d+$/).first()).toBeVisible();
     // More homes than one request brings: the tab counts them all, the list holds the first 100.
     const saleCount = Number(/\((\d+)\)/.exec((await saleTab.getAttribute('aria-label')) ?? '')?.[1]);

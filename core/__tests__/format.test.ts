@@ -66,7 +66,6 @@ describe('numbers', () => {
     [150_000, 'GBP', '£150k'],
     [999, undefined, '999'],
     [999_999, undefined, '1,000k'],
-    [-2_500_000, 'EUR', '€-2.5M'],
     [null, 'EUR', DASH],
     [NaN, 'EUR', DASH],
   ])('formatPriceShort(%p, %p) gives %p', (amount, code, expected) => {
@@ -168,6 +167,39 @@ describe('distances and sizes', () => {
     [() => formatRooms(null), null],
   ])('%#: %p', (run, expected) => {
     expect(run()).toBe(expected);
+  });
+});
+
+// What the backend sends can be wrong: a number no home, distance or price can have shows as missing,
+// never as given; the legitimate edge values still show.
+describe('numbers from the backend that cannot be meant', () => {
+  test.each<[string, () => string | null, string | null]>([
+    ['a distance of 0 m (at the building)', () => formatDistance(0), 'fmt.meters {"n":"0"}'],
+    ['a negative distance', () => formatDistance(-5), DASH],
+    ['a barely negative distance', () => formatDistance(-0.4), DASH],
+    ['a distance of 1e308 m', () => formatDistance(1e308), DASH],
+    ['a distance past half the Earth', () => formatDistance(20_040_001), DASH],
+    ['the farthest distance on Earth', () => formatDistance(20_000_000), 'fmt.km {"n":"20,000"}'],
+    ['an infinite distance', () => formatDistance(Number.POSITIVE_INFINITY), DASH],
+    ['a radius of -500 m', () => formatRadius(-500), DASH],
+    ['a radius of 1e308 m', () => formatRadius(1e308), DASH],
+    ['a price of 0', () => formatPrice(0, 'AED'), 'AED 0'],
+    ['a price of -5', () => formatPrice(-5, 'AED'), DASH],
+    ['a price of 1e308', () => formatPrice(1e308, 'EUR'), DASH],
+    ['a price of a trillion', () => formatPrice(1e12, 'IDR'), 'IDR 1,000,000,000,000'],
+    ['a missing price (on request)', () => formatPrice(null, 'EUR'), 'fmt.priceOnRequest'],
+    ['a short price of -2.5 million', () => formatPriceShort(-2_500_000, 'EUR'), DASH],
+    ['a short price of 1e308', () => formatPriceShort(1e308, 'EUR'), DASH],
+    ['a short price of 0', () => formatPriceShort(0, 'EUR'), '€0'],
+    ['an area of -40 m²', () => formatArea(-40), null],
+    ['an area of 1e308 m²', () => formatArea(1e308), null],
+    ['-2 bedrooms', () => formatBedrooms(-2), null],
+    ['1e308 bedrooms', () => formatBedrooms(1e308), null],
+    ['-1 rooms', () => formatRooms(-1), null],
+    ['12 bedrooms', () => formatBedrooms(12), 'fmt.beds {"count":12,"n":"12"}'],
+  ])('%s', (_name, run, expected) => {
+    // The platform writes a currency code with a no-break space.
+    expect(run()?.replace(/\u00a0/g, ' ') ?? null).toBe(expected);
   });
 });
 

@@ -15,6 +15,14 @@ export type RequestOptions = {
   signal?: AbortSignal;
   /** Send no Authorization header. */
   anonymous?: boolean;
+  /** A 401 is passed on to the caller but does not end the session (a read that is no reason to sign anyone out). */
+  keepSession?: boolean;
+  /**
+   * A read whose answer cannot be null (a list to show): a 2xx answer whose body is empty or cannot be
+   * read as JSON fails as a bad answer (502) instead of answering null, so the screen keeps what it
+   * shows and offers to try again rather than showing an empty list.
+   */
+  answerRequired?: boolean;
 };
 
 export type RequestInit = {
@@ -425,7 +433,7 @@ export async function request(baseUrl: string, path: string, init: RequestInit =
 
   const body = parseBody(exchange.text);
 
-  if (exchange.status === 401 && token) {
+  if (exchange.status === 401 && token && options.keepSession !== true) {
     const handler = unauthorizedHandler;
     try {
       handler?.(token);
@@ -435,7 +443,10 @@ export async function request(baseUrl: string, path: string, init: RequestInit =
     throw new ApiError(401, t('libApi.errors.sessionEnded'));
   }
 
-  if (exchange.ok) return body;
+  if (exchange.ok) {
+    if (body === null && options.answerRequired === true) throw new ApiError(502, t('libApi.errors.server', { status: 502 }));
+    return body;
+  }
 
   const retry = exchange.status === 429 ? retryAfterSeconds(exchange.response, body) : null;
   const code = isRecord(body) && typeof body.error === 'string' ? body.error : null;

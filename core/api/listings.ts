@@ -24,6 +24,8 @@ import {
   objectsOf,
   seg,
   textOr,
+  readWith,
+  webImageUrl,
   withQuery,
   withTimeout,
   type FieldRule,
@@ -463,11 +465,11 @@ export function sponsoredCard(value: unknown): CampaignCard | null {
     title: textOr(value.title, ''),
     subtitle: textOr(value.subtitle, ''),
     price_text: textOr(value.price_text, ''),
-    image_url: text(value.image_url),
+    image_url: webImageUrl(value.image_url),
     client: {
       id: finite(client.id) ?? 0,
       name: clientName,
-      logo_url: text(client.logo_url),
+      logo_url: webImageUrl(client.logo_url),
       brand_color: textOr(client.brand_color, ''),
       website: textOr(client.website, ''),
       whatsapp: textOr(client.whatsapp, ''),
@@ -500,8 +502,13 @@ function get(baseUrl: string, path: string, query: Query, options: RequestOption
   return request(baseUrl, withQuery(path, queryString(query)), { method: 'GET' }, withTimeout(options, timeoutMs));
 }
 
+/** The reads of what lies around a point: lists a screen shows, so an answer that cannot be read fails. */
+function around(baseUrl: string, path: string, query: Query, options: RequestOptions | undefined): Promise<unknown> {
+  return request(baseUrl, withQuery(path, queryString(query)), { method: 'GET' }, readWith(options, DEFAULT_TIMEOUT_MS));
+}
+
 export async function getListingsNear(baseUrl: string, query?: Query, options?: RequestOptions): Promise<ListingsNearAnswer> {
-  const answer = await get(baseUrl, '/listings/near', mergeQuery({ radius_m: 500, limit: 50 }, query), options);
+  const answer = await around(baseUrl, '/listings/near', mergeQuery({ radius_m: 500, limit: 50 }, query), options);
   const listings = listingRecords(listOf(answer, 'listings'));
   const base = isObject(answer) ? answer : {};
   return {
@@ -520,7 +527,7 @@ export function placesNear(answer: unknown): PlacesNearAnswer {
 }
 
 export async function getPlacesNear(baseUrl: string, query?: Query, options?: RequestOptions): Promise<PlacesNearAnswer> {
-  return placesNear(await get(baseUrl, '/places/near', mergeQuery({ radius_m: 500, limit: 100 }, query), options));
+  return placesNear(await around(baseUrl, '/places/near', mergeQuery({ radius_m: 500, limit: 100 }, query), options));
 }
 
 export function businessesNear(answer: unknown): BusinessesNearAnswer {
@@ -540,11 +547,11 @@ export async function getBusinessesNear(
   // Only an explicit true is sent; false or anything else means no filter.
   if (merged.with_offers === true) merged.with_offers = 'true';
   else delete merged.with_offers;
-  return businessesNear(await get(baseUrl, '/businesses/near', merged, options));
+  return businessesNear(await around(baseUrl, '/businesses/near', merged, options));
 }
 
 export async function getBroadcastsNear(baseUrl: string, query?: Query, options?: RequestOptions): Promise<Broadcast[]> {
-  const answer = await get(baseUrl, '/broadcasts/near', mergeQuery({ radius_m: 2000 }, query), options);
+  const answer = await around(baseUrl, '/broadcasts/near', mergeQuery({ radius_m: 2000 }, query), options);
   return broadcastRecords(listOf(answer, 'broadcasts'));
 }
 
@@ -608,7 +615,7 @@ export async function getSponsoredNear(
 ): Promise<CampaignCard[]> {
   const query = { lat: point.lat, lng: point.lng, radius_m: sponsoredRadius(point.radius_m) };
   try {
-    return sponsoredCards(await get(baseUrl, '/sponsored/near', query, options));
+    return sponsoredCards(await around(baseUrl, '/sponsored/near', query, options));
   } catch (error) {
     if (isEndpointMissing(error)) return [];
     throw error;

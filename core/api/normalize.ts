@@ -37,6 +37,18 @@ export function textOr<T>(value: unknown, fallback: T): string | T {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
+const WEB_ADDRESS = /^https?:\/\/[^\s/?#\\]+[^\s]*$/i;
+
+/**
+ * An address from the backend that an image may load from: http or https with a server, trimmed, no
+ * white space inside. Anything else (javascript:, file:, data:, a bare path) is no address: null.
+ */
+export function webImageUrl(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const trimmed = value.trim();
+  return WEB_ADDRESS.test(trimmed) ? trimmed : null;
+}
+
 /** The objects of a list; other items (null, numbers, nested lists) cannot be records and are dropped. */
 export function objectsOf(list: unknown): JsonRecord[] {
   return Array.isArray(list) ? list.filter(isObject) : [];
@@ -149,6 +161,13 @@ export function withTimeout<O extends Options>(options: O | undefined, timeoutMs
   const merged = { ...(options ?? {}) } as O;
   if (typeof merged.timeoutMs !== 'number') merged.timeoutMs = timeoutMs;
   return merged;
+}
+
+type ReadOptions = Options & { answerRequired?: boolean };
+
+/** As `withTimeout`, for reads whose answer cannot be null: an unreadable body fails, whatever the caller passed. */
+export function readWith<O extends ReadOptions>(options: O | undefined, timeoutMs: number): O {
+  return { ...withTimeout(options, timeoutMs), answerRequired: true };
 }
 
 /** As `withTimeout`, for calls that never carry the session token, whatever the caller passed. */

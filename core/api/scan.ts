@@ -15,6 +15,7 @@ import {
   idOf,
   isObject,
   latLng,
+  readWith,
   seg,
   withQuery,
   withTimeout,
@@ -156,7 +157,7 @@ export function getScanResults(
     baseUrl,
     withQuery(`/scan/${seg(scanId)}/results`, queryString(query)),
     { method: 'GET' },
-    withTimeout(options, 30_000),
+    readWith(options, 30_000),
   );
 }
 
@@ -223,7 +224,7 @@ export function coverageAreas(answer: unknown): (CoverageArea & { center: LatLng
 }
 
 export async function getCoverageAreas(baseUrl: string, options?: RequestOptions): Promise<(CoverageArea & { center: LatLng })[]> {
-  const answer = await request(baseUrl, '/coverage/areas', { method: 'GET' }, withTimeout(options, DEFAULT_TIMEOUT_MS));
+  const answer = await request(baseUrl, '/coverage/areas', { method: 'GET' }, readWith(options, DEFAULT_TIMEOUT_MS));
   return coverageAreas(answer);
 }
 

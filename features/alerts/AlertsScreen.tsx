@@ -341,7 +341,9 @@ export function AlertsScreen() {
       ) : (
         <InboxTab
           list={shownInbox}
-          onChange={(items) => setInbox((held) => ({ ...held, items }))}
+          onChange={(change) =>
+            setInbox((held) => ({ ...held, items: typeof change === 'function' ? (held.items ? change(held.items) : held.items) : change }))
+          }
           reload={fullLoad}
         />
       )}

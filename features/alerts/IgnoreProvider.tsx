@@ -201,9 +201,14 @@ export type IgnoreActions = {
   hideAds: (clientId: number | string, name: string) => void;
 };
 
-/** One-tap hide, mute and hide-ads, each confirmed in the snackbar with an undo. */
+/**
+ * One-tap hide, mute and hide-ads, each confirmed in the snackbar with an undo. A hide shows at once
+ * (lists filtered by `isIgnoredKey` drop the item, and the snackbar confirms it). A key the backend
+ * then refuses for good is taken off this phone again, as the inbox does: the item comes back and the
+ * snackbar says that the hide failed instead.
+ */
 export function useIgnoreActions(): IgnoreActions {
-  const { ignore, unignore, mute, unmute } = useIgnore();
+  const { ignore, forget, unignore, mute, unmute } = useIgnore();
   const t = useT();
   const snackbar = useSnackbar();
 
@@ -211,14 +216,19 @@ export function useIgnoreActions(): IgnoreActions {
     const quietly = (work: Promise<unknown>) => {
       work.catch(() => undefined);
     };
-    return {
-      ignoreItem: (key, title) => {
-        quietly(ignore(key, { title }));
-        snackbar.show(t('libUseignoreactions.ignored'), {
-          label: t('libUseignoreactions.undo'),
-          onPress: () => quietly(unignore(key)),
+    const hide = (key: IgnoreKey, title: string | null | undefined, confirmation: string) => {
+      void ignore(key, { title })
+        // The store answers with outcomes; a throw means nothing was recorded.
+        .catch((): IgnoreOutcome => 'drop')
+        .then(async (outcome) => {
+          if (outcome !== 'drop') return;
+          await forget(key).catch(() => undefined);
+          snackbar.show(t('common.somethingWrong'));
         });
-      },
+      snackbar.show(confirmation, { label: t('libUseignoreactions.undo'), onPress: () => quietly(unignore(key)) });
+    };
+    return {
+      ignoreItem: (key, title) => hide(key, title, t('libUseignoreactions.ignored')),
       muteBusiness: (businessId, name) => {
         quietly(mute(businessId, name));
         const shown = name === null || name === undefined ? t('libUseignoreactions.thisBusiness') : name;
@@ -227,14 +237,7 @@ export function useIgnoreActions(): IgnoreActions {
           onPress: () => quietly(unmute(businessId)),
         });
       },
-      hideAds: (clientId, name) => {
-        const key = sponsorKey(clientId);
-        quietly(ignore(key, { title: t('libUseignoreactions.adsFrom', { name }) }));
-        snackbar.show(t('libUseignoreactions.hidden', { name }), {
-          label: t('libUseignoreactions.undo'),
-          onPress: () => quietly(unignore(key)),
-        });
-      },
+      hideAds: (clientId, name) => hide(sponsorKey(clientId), t('libUseignoreactions.adsFrom', { name }), t('libUseignoreactions.hidden', { name })),
     };
-  }, [ignore, unignore, mute, unmute, t, snackbar]);
+  }, [ignore, forget, unignore, mute, unmute, t, snackbar]);
 }

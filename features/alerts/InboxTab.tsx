@@ -45,6 +45,7 @@ import {
   inboxTarget,
   keepShown,
   kindLabel,
+  placeOf,
   restoreRow,
   rowTitle,
   toggleSelected,
@@ -59,9 +60,12 @@ import { useNotif } from './NotifProvider';
 const SWIPE_OPEN_PX = 90;
 const SWIPE_FRICTION = 1.6;
 
+export type RowsChange = InboxNotification[] | ((rows: InboxNotification[]) => InboxNotification[]);
+
 type Props = {
   list: ListState<InboxNotification>;
-  onChange: (rows: InboxNotification[]) => void;
+  /** The new list, or how to change the list as it is when the change lands (for late answers). */
+  onChange: (change: RowsChange) => void;
   /** The full load of the alerts tab. */
   reload: () => Promise<void>;
 };
@@ -103,7 +107,7 @@ export function InboxTab({ list, onChange, reload }: Props) {
   };
 
   const ignoreOne = async (row: InboxNotification) => {
-    const index = rows.findIndex((r) => r.id === row.id);
+    const place = placeOf(rows, row.id);
     apply(afterRemove(view, [row.id]));
     const result = await ignoreRow(
       row,
@@ -116,8 +120,10 @@ export function InboxTab({ list, onChange, reload }: Props) {
       t('common.somethingWrong'),
     );
     if (!result.done) {
-      // Not hidden anywhere: the row comes back with the reason instead of a confirmation.
-      apply(restoreRow(afterRemove(view, [row.id]), row, index));
+      // Not hidden anywhere: the row comes back with the reason instead of a confirmation. Only this
+      // row: what other actions changed while the ignore ran stays as it is. The reload brings the
+      // backend's unread count with it.
+      onChange((now) => restoreRow(now, row, place));
       snackbar.show(result.message);
       void reload();
       return;
@@ -170,7 +176,8 @@ export function InboxTab({ list, onChange, reload }: Props) {
   const star = (row: InboxNotification) => {
     const next = !row.starred;
     onChange(withStar(rows, row.id, next));
-    starNotification(baseUrl, row.id as number, next).catch(() => onChange(withStar(rows, row.id, !!row.starred)));
+    // A failure sets back this row's star alone, in the list as it is by then.
+    starNotification(baseUrl, row.id as number, next).catch(() => onChange((now) => withStar(now, row.id, !!row.starred)));
   };
 
   const readAll = () => {

@@ -29,6 +29,7 @@ import {
 } from '../../kit';
 import { errorText } from './alertsTab';
 import { setUpAroundMe } from './autoChecks';
+import { useShowing } from '../../kit/leave';
 import { paramText, useLeave } from './leave';
 import {
   BEDROOM_CHOICES,
@@ -111,6 +112,7 @@ export function SearchForm({ record, onDone }: FormProps) {
   const errors = useMemo(() => searchErrors(form, year, t), [form, year, t]);
   const set = useCallback((patch: Partial<SearchFormState>) => setForm((f) => ({ ...f, ...patch })), []);
   const me = fix ? { lat: fix.lat, lng: fix.lng, accuracy: fix.accuracy } : null;
+  const showing = useShowing();
 
   const save = async () => {
     setShown(true);
@@ -128,8 +130,9 @@ export function SearchForm({ record, onDone }: FormProps) {
     }
     successHaptic();
     await invalidateWalkFeed();
-    if (form.mode === 'around_me') await setUpAroundMe();
-    onDone();
+    if (form.mode === 'around_me') await setUpAroundMe(showing);
+    // The user may have left by the top bar while the save ran: leaving again would take them further.
+    if (showing()) onDone();
   };
 
   const show = (message: string | undefined) => (shown && message ? <Text style={styles.error}>{message}</Text> : null);

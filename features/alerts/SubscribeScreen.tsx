@@ -34,6 +34,7 @@ import {
 } from '../../kit';
 import { errorText } from './alertsTab';
 import { setUpAroundMe } from './autoChecks';
+import { useShowing } from '../../kit/leave';
 import { paramText, useLeave } from './leave';
 import { useNotif } from './NotifProvider';
 import { formFromSubscription, idParam, resolveSubscription, resultLine, subscriptionBody, TOPIC_RADII } from './subscribeForm';
@@ -65,6 +66,7 @@ export function SubscribeScreen() {
   const t = useT();
   const router = useRouter();
   const leave = useLeave();
+  const showing = useShowing();
   const { settings } = useSettings();
   const baseUrl = settings.baseUrl;
   const { refreshUnread } = useNotif();
@@ -133,12 +135,12 @@ export function SubscribeScreen() {
       void refreshUnread();
       setResult({ answer });
       setBusy(false);
-      if (form.mode === 'around_me') setUpAroundMe().catch(() => undefined);
+      if (form.mode === 'around_me') setUpAroundMe(showing).catch(() => undefined);
     } catch (failure) {
       setSaveError(errorText(failure));
       setBusy(false);
     }
-  }, [topic, form, fix, subscription, baseUrl, refreshUnread, t]);
+  }, [topic, form, fix, subscription, baseUrl, refreshUnread, showing, t]);
 
   const unfollow = async () => {
     if (!subscription) return;
@@ -146,7 +148,8 @@ export function SubscribeScreen() {
     try {
       await deleteTopicSubscription(baseUrl, subscription.id as number);
       await invalidateWalkFeed();
-      leave();
+      // Left by the top bar meanwhile: going back again would pop another screen.
+      if (showing()) leave();
     } catch (failure) {
       setSaveError(errorText(failure));
       setBusy(false);

@@ -158,10 +158,14 @@ export function useAutoChecks(enabled: boolean): void {
   }, [enabled]);
 }
 
-/** The follow-up after an around-me alert was saved: fresh feed, the offer, then a check. */
-export async function setUpAroundMe(): Promise<AlwaysAnswer> {
+/**
+ * The follow-up after an around-me alert was saved: fresh feed, the offer, then a check. The offer
+ * is a dialog about the screen that saved, so it is made only while `showing` says that screen is
+ * still in front; null when it was not made.
+ */
+export async function setUpAroundMe(showing: () => boolean = () => true): Promise<AlwaysAnswer | null> {
   await invalidateWalkFeed();
-  const answer = await offerAlwaysLocation();
+  const answer = showing() ? await offerAlwaysLocation() : null;
   void runAutoCheck('enable');
   return answer;
 }

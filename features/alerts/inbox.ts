@@ -223,10 +223,23 @@ export async function ignoreRow(row: InboxNotification, deps: IgnoreDeps, failed
   return { done: true, key };
 }
 
-/** Puts a row back where it stood (after a failed ignore), counting it unread again. */
-export function restoreRow(view: InboxView, row: InboxNotification, index: number): InboxView {
-  if (view.rows.some((r) => r.id === row.id)) return view;
-  const rows = [...view.rows];
-  rows.splice(Math.min(Math.max(0, index), rows.length), 0, row);
-  return { rows, unread: row.read ? view.unread : view.unread + 1 };
+/** Where a row stood when it was taken off the list: the row after it, and its position. */
+export type RowPlace = { before: unknown; index: number };
+
+export function placeOf(rows: readonly InboxNotification[], id: unknown): RowPlace {
+  const index = rows.findIndex((r) => r.id === id);
+  return { before: index >= 0 && index + 1 < rows.length ? rows[index + 1].id : undefined, index: Math.max(0, index) };
+}
+
+/**
+ * Puts one row back (after a failed ignore) into the list as it is now, which other actions may have
+ * changed meanwhile: in front of the row that followed it, else at its old position. A row already
+ * back (a reload brought it) is not added twice.
+ */
+export function restoreRow(rows: readonly InboxNotification[], row: InboxNotification, place: RowPlace): InboxNotification[] {
+  if (rows.some((r) => r.id === row.id)) return rows as InboxNotification[];
+  const next = [...rows];
+  const follower = place.before === undefined ? -1 : next.findIndex((r) => r.id === place.before);
+  next.splice(follower >= 0 ? follower : Math.min(place.index, next.length), 0, row);
+  return next;
 }

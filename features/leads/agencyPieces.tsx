@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { ApiError } from '../../core/api/client';
 import { checkPhoneCode, getLeadPrefill, startPhoneVerification } from '../../core/api/leads';
+import { webImageUrl } from '../../core/api/normalize';
 import { formatDateTime, formatDayLong, formatTimeOfDay } from '../../core/format';
 import { useT } from '../../core/i18n';
 import {
@@ -53,7 +54,7 @@ export function useAgencyName(name: string): string {
 }
 
 export function AgencyAvatar({ agency, size = 52 }: { agency: AgencyInfo; size?: number }) {
-  const logo = typeof agency.logo_url === 'string' && agency.logo_url ? agency.logo_url : null;
+  const logo = webImageUrl(agency.logo_url);
   const [failed, setFailed] = useState(false);
   const disc = { width: size, height: size, borderRadius: size / 2 };
   if (logo && !failed) {

@@ -1,4 +1,4 @@
-import { finite, isObject, type JsonRecord } from '../../core/api/normalize';
+import { finite, isObject, webImageUrl, type JsonRecord } from '../../core/api/normalize';
 
 // The off-plan project as the project screen reads it. The backend sends a loosely typed object;
 // `normalizeDetail` gives every field a known type, and the small functions below derive what the
@@ -66,11 +66,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 const orNull = (value: unknown): number | null => finite(value) ?? null;
 
 /** The address trimmed when it is a web address without white space inside; null otherwise. */
-export function safeUrl(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const trimmed = value.trim();
-  return /^https?:\/\/\S+$/i.test(trimmed) ? trimmed : null;
-}
+export const safeUrl: (value: unknown) => string | null = webImageUrl;
 
 function developerOf(raw: unknown): ProjectDeveloper | null {
   if (!isObject(raw)) return null;

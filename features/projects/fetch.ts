@@ -1,11 +1,12 @@
-import { ApiError, getSessionToken, joinUrl } from '../../core/api/client';
-import { isObject } from '../../core/api/normalize';
+import { ApiError, queryString, request } from '../../core/api/client';
+import { isObject, seg } from '../../core/api/normalize';
 import i18n from '../../core/i18n';
 import { normalizeDetail, type ProjectDetail } from './detail';
 
-// The project screen's two calls. They use a small GET of their own rather than the shared
-// client: a 401 here must not end the session (a project page is no reason to sign anybody out),
-// nothing goes through the GET cache, and the screen shows its own texts for every failure.
+// The project screen's two calls, through the shared client: the token goes only to the server that
+// issued it, ids become one path segment. A 401 here does not end the session (a project page is no
+// reason to sign anybody out), nothing goes through the GET cache, and the screen shows its own texts
+// for every failure.
 
 export const PROJECT_TIMEOUT_MS = 20_000;
 export const SIMILAR_LIMIT = 6;
@@ -20,50 +21,27 @@ export function projectLanguage(code: unknown = i18n.language): string {
   return lang || 'en';
 }
 
-function parse(textBody: string): unknown {
-  if (!textBody) return null;
-  try {
-    return JSON.parse(textBody);
-  } catch {
-    return null;
-  }
+/** A failed answer's message: the body's own `message`, else "HTTP" and the status. */
+function answerMessage(status: number, body: unknown): string {
+  return isObject(body) && typeof body.message === 'string' && body.message !== '' ? body.message : `HTTP ${status}`;
 }
 
 export async function projectGet(baseUrl: string, path: string, options: ProjectFetchOptions = {}): Promise<unknown> {
-  const token = getSessionToken();
-  const controller = new AbortController();
   const timeoutMs = typeof options.timeoutMs === 'number' && options.timeoutMs > 0 ? options.timeoutMs : PROJECT_TIMEOUT_MS;
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  const callerSignal = options.signal;
-  const onAbort = (): void => controller.abort();
-  if (callerSignal) {
-    if (callerSignal.aborted) controller.abort();
-    else callerSignal.addEventListener('abort', onAbort);
-  }
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
   try {
-    let status: number;
-    let body: unknown;
-    try {
-      const response = await fetch(joinUrl(baseUrl, path), { method: 'GET', headers, signal: controller.signal });
-      status = response.status;
-      body = parse(await response.text());
-    } catch (failure) {
-      throw new ApiError(0, failure instanceof Error ? failure.message : String(failure));
+    return await request(baseUrl, path, { method: 'GET' }, { timeoutMs, signal: options.signal, keepSession: true });
+  } catch (error) {
+    // An answer's failure carries the answer's own message; a call that got no answer is passed on
+    // as the client reports it (timed out, cancelled, not sent).
+    if (error instanceof ApiError && error.status > 0) {
+      throw new ApiError(error.status, answerMessage(error.status, error.body), null, error.code, error.body);
     }
-    if (status >= 200 && status < 300) return body;
-    const message = isObject(body) && typeof body.message === 'string' && body.message !== '' ? body.message : `HTTP ${status}`;
-    const code = isObject(body) && 'error' in body ? body.error : null;
-    throw new ApiError(status, message, null, (code ?? null) as string | null, body);
-  } finally {
-    clearTimeout(timer);
-    callerSignal?.removeEventListener('abort', onAbort);
+    throw error;
   }
 }
 
 export async function getProject(baseUrl: string, projectId: string | number, options?: ProjectFetchOptions): Promise<ProjectDetail> {
-  const path = `/projects/${encodeURIComponent(String(projectId))}?lang=${encodeURIComponent(projectLanguage())}`;
+  const path = `/projects/${seg(projectId)}?${queryString({ lang: projectLanguage() })}`;
   const answer = await projectGet(baseUrl, path, options);
   const detail = normalizeDetail(isObject(answer) ? answer.project : null);
   if (!detail) throw new ApiError(502, 'bad project answer');
@@ -81,8 +59,6 @@ export async function getSimilarProjects(
   limit: number = SIMILAR_LIMIT,
   options?: ProjectFetchOptions,
 ): Promise<SimilarProjects> {
-  const path =
-    `/projects/${encodeURIComponent(String(projectId))}/similar` +
-    `?lang=${encodeURIComponent(projectLanguage())}&limit=${encodeURIComponent(String(limit))}`;
+  const path = `/projects/${seg(projectId)}/similar?${queryString({ lang: projectLanguage(), limit })}`;
   return similarProjects(await projectGet(baseUrl, path, options));
 }

@@ -126,7 +126,8 @@ export function getMapProjects(
   statuses?: readonly string[],
   options?: RequestOptions,
 ): Promise<unknown> {
-  return fetchMapProjects((path) => apiGet(baseUrl, path, options), box, zoom, statuses);
+  // The layer cannot use an empty answer: one that cannot be read fails, so the shown projects stay.
+  return fetchMapProjects((path) => apiGet(baseUrl, path, { ...options, answerRequired: true }), box, zoom, statuses);
 }
 
 function entriesOf(list: unknown): Record<string, unknown>[] {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { ApiError } from '../../core/api/client';
-import { isObject } from '../../core/api/normalize';
+import { idOf, isObject } from '../../core/api/normalize';
 import type { ProjectDetail } from './detail';
 import { SIMILAR_LIMIT, getProject, getSimilarProjects } from './fetch';
 
@@ -24,13 +24,16 @@ export function useProject(baseUrl: string, id: string) {
   const [state, setState] = useState<LoadState>('loading');
   const [similar, setSimilar] = useState<Similar>({ alternatives: false, entries: [] });
   const [attempt, setAttempt] = useState(0);
+  // Project ids are numbers: any other route id names no project, and nothing is asked for it.
+  const projectId = id ? (idOf(id) ?? null) : null;
+  const unusable = id !== '' && projectId === null;
 
   useEffect(() => {
-    if (!id) return undefined;
+    if (projectId === null) return undefined;
     const controller = new AbortController();
     const { signal } = controller;
     setState('loading');
-    getProject(baseUrl, id, { signal }).then(
+    getProject(baseUrl, projectId, { signal }).then(
       (loaded) => {
         if (signal.aborted) return;
         setDetail(loaded);
@@ -40,15 +43,15 @@ export function useProject(baseUrl: string, id: string) {
         if (!signal.aborted) setState(failureState(error));
       },
     );
-    getSimilarProjects(baseUrl, id, SIMILAR_LIMIT, { signal }).then(
+    getSimilarProjects(baseUrl, projectId, SIMILAR_LIMIT, { signal }).then(
       (answer) => {
         if (!signal.aborted) setSimilar({ alternatives: answer.alternatives_first, entries: answer.projects });
       },
       () => undefined,
     );
     return () => controller.abort();
-  }, [baseUrl, id, attempt]);
+  }, [baseUrl, projectId, attempt]);
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
-  return { detail, state, similar, retry };
+  return { detail, state: unusable ? ('gone' as const) : state, similar, retry };
 }

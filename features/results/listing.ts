@@ -1,4 +1,5 @@
 import type { Listing, ListingMedia } from '../../core/api/listings';
+import { webImageUrl } from '../../core/api/normalize';
 import { formatArea, formatBedrooms, formatDistance, formatPrice, humanize } from '../../core/format';
 import { t } from '../../core/i18n';
 import { regionLabel } from '../../kit';
@@ -177,24 +178,23 @@ export function linkUrl(item: ListingMedia): string | null {
   return (item.kind === 'video_link' || item.kind === 'tour_link') && isWebUrl(item.url) ? item.url : null;
 }
 
-function text(value: Maybe<string>): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
+// Pictures load only from web addresses: any other (javascript:, file:, data:) counts as none.
+const picture = webImageUrl;
 
 /** The picture a strip page shows; `detail` pages take the larger size. */
 export function mediaPicture(item: ListingMedia, detail: boolean): string | null {
-  if (item.kind === 'video_link' || item.kind === 'video') return text(item.poster_url);
+  if (item.kind === 'video_link' || item.kind === 'video') return picture(item.poster_url);
   if (item.kind === 'tour_link') return null;
-  return text(detail ? item.medium : item.thumb) ?? text(item.medium) ?? text(item.large);
+  return picture(detail ? item.medium : item.thumb) ?? picture(item.medium) ?? picture(item.large);
 }
 
 // A page stays when it has something to show: a real picture (a thumbnail alone is too small for a
 // page), or a tour or poster-less video link that can be opened.
 function keepInStrip(item: ListingMedia): boolean {
   if (item.kind === 'tour_link') return linkUrl(item) !== null;
-  if (item.kind === 'video_link') return text(item.poster_url) !== null || linkUrl(item) !== null;
-  if (item.kind === 'video') return text(item.poster_url) !== null;
-  return text(item.medium) !== null || text(item.large) !== null;
+  if (item.kind === 'video_link') return picture(item.poster_url) !== null || linkUrl(item) !== null;
+  if (item.kind === 'video') return picture(item.poster_url) !== null;
+  return picture(item.medium) !== null || picture(item.large) !== null;
 }
 
 export type StripPage = {
@@ -282,5 +282,5 @@ export function pageAt(offsetX: number, pageWidth: number): number {
 
 /** The picture the viewer shows for an image: the largest there is. */
 export function viewerPicture(item: ListingMedia): string | null {
-  return text(item.large) ?? text(item.medium);
+  return picture(item.large) ?? picture(item.medium);
 }

@@ -134,6 +134,35 @@ describe('request', () => {
     await expect(request(BASE, 'x')).resolves.toEqual(expected);
   });
 
+  // A read that needs its answer (a list to show) fails on a body it cannot read; every other call,
+  // writes above all, keeps the rule that a 2xx is a success.
+  test.each([
+    ['cut-off JSON', '{"listings": [', true],
+    ['an HTML page', '<html>oops</html>', true],
+    ['an empty body', '', true],
+    ['JSON null', 'null', true],
+    ['an empty list', '[]', false],
+    ['an empty object', '{}', false],
+  ])('a read that needs its answer, given %s, fails: %p', async (_name, body, fails) => {
+    answer({ status: 200, body });
+    const call = request(BASE, 'listings/near', { method: 'GET' }, { answerRequired: true });
+    if (fails) expect(await failure(call)).toMatchObject({ status: 502, message: 'libApi.errors.server {"status":502}', code: null });
+    else await expect(call).resolves.toEqual(JSON.parse(body));
+  });
+
+  test('a write given a body it cannot read still succeeds with null', async () => {
+    answer({ status: 200, body: '{"ok":' });
+    await expect(request(BASE, 'leads', json('POST', { a: 1 }))).resolves.toBeNull();
+  });
+
+  test('an unreadable answer to a cached read is not kept', async () => {
+    answer({ status: 200, body: '<html/>' });
+    await failure(apiGet(BASE, 'map/projects?a=1', { answerRequired: true }));
+    answer({ status: 200, body: '{"projects":[]}' });
+    await expect(apiGet(BASE, 'map/projects?a=1', { answerRequired: true })).resolves.toEqual({ projects: [] });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
   test('a call that outlives its time-out fails with -1; a caller time-out wins', async () => {
     jest.useFakeTimers();
     fetchMock.mockReturnValue(new Promise(() => undefined));
@@ -235,6 +264,7 @@ describe('401', () => {
   test.each([
     ['no token held', null, {}, '', 'libApi.errors.signedOut'],
     ['anonymous call', 'tok', { anonymous: true }, '{"detail":"Google token rejected"}', 'Google token rejected'],
+    ['a read that keeps the session', 'tok', { keepSession: true }, '{"detail":"Not for you"}', 'Not for you'],
   ])('%s leaves the session alone', async (_name, token, options, body, message) => {
     const handler = jest.fn();
     setUnauthorizedHandler(handler);

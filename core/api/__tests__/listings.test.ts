@@ -19,6 +19,7 @@ import {
   sponsoredCard,
   sponsoredCards,
 } from '../listings';
+import { chooseCandidate, getCoverageAreas, getScanResults } from '../scan';
 import { BASE, answer, checkWire, failure, resetClient, sent, type WireCase } from './harness';
 
 jest.mock('../../i18n', () => ({
@@ -327,6 +328,35 @@ describe('taps and sponsored cards when the server lacks them', () => {
   });
 });
 
+// The reads a screen shows as a list (the scan's result tabs, the map tab's loads, the pin search):
+// a 2xx whose body cannot be read is a failure, so the screen keeps what it shows and offers a retry
+// instead of showing an empty list. Writes keep the rule that a 2xx is a success.
+describe('answers that cannot be read', () => {
+  const READS: [string, () => Promise<unknown>][] = [
+    ['scan results', () => getScanResults(BASE, 'sc-1', { deal: 'sale' })],
+    ['homes near', () => getListingsNear(BASE, at)],
+    ['offers near', () => getBroadcastsNear(BASE, at)],
+    ['places near', () => getPlacesNear(BASE, at)],
+    ['businesses near', () => getBusinessesNear(BASE, at)],
+    ['sponsored cards near', () => getSponsoredNear(BASE, at)],
+    ['covered areas', () => getCoverageAreas(BASE)],
+  ];
+  test.each(READS)('%s: a body that is cut off fails as a bad answer', async (_name, call) => {
+    answer({ raw: '{"listings": [{"id": 1' });
+    expect(await failure(call())).toMatchObject({ status: 502, message: 'libApi.errors.server {"status":502}' });
+  });
+
+  test.each(READS)('%s: an empty body fails too', async (_name, call) => {
+    answer({ raw: '' });
+    expect((await failure(call())).status).toBe(502);
+  });
+
+  test('a write answered with a body it cannot read is still done', async () => {
+    answer({ raw: '<html>ok</html>' });
+    await expect(chooseCandidate(BASE, 'sc-1', 0)).resolves.toBeNull();
+  });
+});
+
 describe('sponsoredCard', () => {
   test('a bare card gets every field with its default', () => {
     expect(sponsoredCard({ campaign_id: 5 })).toEqual({
@@ -376,6 +406,22 @@ describe('sponsoredCard', () => {
     ['no object', 'card'],
   ])('%s gives no card', (_label, value) => {
     expect(sponsoredCard(value)).toBeNull();
+  });
+
+  // A card's pictures load only from web addresses; the card then shows the initials tile or no image.
+  test.each<[string, unknown, string | null]>([
+    ['a web address', 'https://cdn.example/logo.png', 'https://cdn.example/logo.png'],
+    ['plain http in capitals, spaces around', '  HTTP://cdn.example/a.png ', 'HTTP://cdn.example/a.png'],
+    ['a script', 'javascript:alert(1)', null],
+    ['a script in capitals after spaces', '  JAVASCRIPT:alert(1)', null],
+    ['a local file', 'file:///etc/passwd', null],
+    ['an inline image', 'data:image/png;base64,AAAA', null],
+    ['an address without a scheme', '//cdn.example/a.png', null],
+    ['a scheme without a server', 'https:///a.png', null],
+    ['white space inside', 'https://cdn.example/a b.png', null],
+  ])('a logo and an image given as %s', (_name, url, expected) => {
+    const card = sponsoredCard({ campaign_id: 1, image_url: url, client: { id: 2, name: 'Verde', logo_url: url } });
+    expect([card?.image_url, card?.client.logo_url]).toEqual([expected, expected]);
   });
 
   test('a project location without lng is no location; other fields keep only their types', () => {

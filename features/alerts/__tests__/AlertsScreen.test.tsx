@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { clearGetCache, setSessionToken } from '../../../core/api/client';
 import type { AuthStatus } from '../../../core/session';
 import { SettingsProvider } from '../../../core/settings';
 import { InkDialogHost, SnackbarProvider } from '../../../kit';
+import { deferred } from '../../../test/deferred';
 import { installFakeFetch, type FakeReply } from '../../../test/fakeFetch';
 import { AlertsScreen } from '../AlertsScreen';
 import { resetIgnoreStore } from '../ignoreStore';
@@ -206,6 +207,61 @@ describe('inbox', () => {
     await settle();
     expect(fake.callsTo('POST', '/notifications/11/star')[0].body).toEqual({ starred: true });
     expect(screen.queryAllByRole('button', { name: 'Remove star' })).toHaveLength(0);
+  });
+
+  /** The star button of the row with this title: its label says whether the row is starred. */
+  function starOf(title: string) {
+    // The star itself is the inner button with the widened touch area.
+    const stars = within(screen.getByRole('button', { name: title })).getAllByRole('button', { name: /^(Keep \(star\)|Remove star)$/ });
+    return stars.filter((node) => node.props.hitSlop !== undefined)[0];
+  }
+  const isStarred = (title: string) => within(screen.getByRole('button', { name: title })).queryAllByRole('button', { name: 'Remove star' }).length > 0;
+
+  it('a star that fails late sets back that row alone: stars and deletions made meanwhile stay', async () => {
+    backend();
+    const held = deferred<FakeReply>();
+    fake.on('POST', '/notifications/11/star', () => held.promise);
+    fake.on('POST', '/notifications/12/star', { body: { ok: true } });
+    fake.on('POST', '/notifications/delete', { body: { ok: true } });
+    await open('inbox');
+    fireEvent.press(starOf('Flat in the marina'));
+    fireEvent.press(starOf('Coffee deal'));
+    selectOnly('New area');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await settle();
+    held.resolve({ status: 500, body: { detail: 'boom' } });
+    await settle();
+    expect(isStarred('Flat in the marina')).toBe(false);
+    expect(isStarred('Coffee deal')).toBe(true);
+    expect(screen.queryByRole('button', { name: 'New area' })).toBeNull();
+  });
+
+  it('an ignore refused late brings back its row alone; a star made meanwhile stays', async () => {
+    backend();
+    const held = deferred<FakeReply>();
+    fake.on('POST', '/notifications/11/ignore', () => held.promise);
+    fake.on('POST', '/notifications/ignore', { status: 422, body: { detail: 'Unknown key' } });
+    fake.on('POST', '/notifications/12/star', { body: { ok: true } });
+    await open('inbox');
+    // The reloads the actions start are held, so the screen first shows what the actions left.
+    const reloaded = deferred<FakeReply>();
+    fake.on('GET', '/notifications', () => reloaded.promise);
+    selectOnly('Flat in the marina');
+    fireEvent.press(screen.getByRole('button', { name: 'Ignore' }));
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Flat in the marina' })).toBeNull();
+    fireEvent.press(starOf('Coffee deal'));
+    await settle();
+    held.resolve({ status: 404, body: { error: 'not_found', detail: 'No such notification' } });
+    await settle(300);
+    expect(screen.getByRole('button', { name: 'Flat in the marina' })).toBeOnTheScreen();
+    expect(isStarred('Coffee deal')).toBe(true);
+    expect(screen.getAllByText(/^(Flat in the marina|Coffee deal|New area)$/).map((n) => n.props.children)).toEqual(['Flat in the marina', 'Coffee deal', 'New area']);
+    // The reload then brings the backend's list and count.
+    reloaded.resolve({ body: { notifications: ROWS.map((r) => (r.id === 12 ? { ...r, starred: true } : r)), unread: 2 } });
+    await settle();
+    expect(screen.getByRole('tab', { name: 'Inbox, 2' })).toBeOnTheScreen();
+    expect(isStarred('Coffee deal')).toBe(true);
   });
 
   it('a coverage row opens the map without parameters', async () => {

@@ -121,6 +121,21 @@ describe('hiding from a screen', () => {
     expect(value().store.pending).toEqual([]);
   });
 
+  it.each([
+    ['a home', 'Hide Flat 1', 'listing:1'],
+    ['the ads of a sponsor', 'Hide ads', 'sponsor:42'],
+  ])('hiding %s that the backend refuses for good takes the key off this phone again and says so', async (_what, press, key) => {
+    fake.on('POST', '/notifications/ignore', { status: 422, body: { detail: 'Unknown key' } });
+    render(tree());
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: press }));
+    await settle();
+    expect(value().isIgnoredKey(key)).toBe(false);
+    expect(screen.getByText('Flat 1')).toBeTruthy();
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+  });
+
   it('mutes a business without a name as this business', async () => {
     fake.on('POST', '/notifications/mute-business', { status: 204 });
     render(tree());

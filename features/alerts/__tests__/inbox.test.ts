@@ -16,6 +16,7 @@ import {
   inboxTarget,
   keepShown,
   kindLabel,
+  placeOf,
   restoreRow,
   visibleInbox,
   type IgnoreDeps,
@@ -148,9 +149,22 @@ describe('the shown list and the count', () => {
     expect(deletedText(3)).toBe('3 messages deleted');
   });
 
-  it('a row put back after a failed ignore stands where it was and counts again', () => {
-    const without = afterRemove({ rows, unread: 2 }, [1]);
-    expect(restoreRow(without, rows[0], 0)).toEqual({ rows, unread: 2 });
+  // A row taken off for an ignore that failed comes back into the list as it is by then: what other
+  // actions did meanwhile (a star, a deletion, a newer row) stays.
+  const ids = (list: InboxNotification[]) => list.map((r) => `${r.id}${r.starred ? '*' : ''}`);
+  const starred = (list: InboxNotification[], id: number) => list.map((r) => (r.id === id ? { ...r, starred: true } : r));
+  it.each<[string, number, (rest: InboxNotification[]) => InboxNotification[], string[]]>([
+    ['nothing else changed', 2, (rest) => rest, ['1', '2', '3*', '4']],
+    ['another row starred meanwhile', 2, (rest) => starred(rest, 4), ['1', '2', '3*', '4*']],
+    ['the row above deleted meanwhile', 2, (rest) => rest.filter((r) => r.id !== 1), ['2', '3*', '4']],
+    ['the row after it deleted meanwhile: its old place', 2, (rest) => rest.filter((r) => r.id !== 3), ['1', '2', '4']],
+    ['a newer row arrived on top', 2, (rest) => [row(9, 'listing'), ...rest], ['9', '1', '2', '3*', '4']],
+    ['the last row, with the list shorter now', 4, (rest) => rest.slice(2), ['3*', '4']],
+    ['already back through a reload', 2, () => rows, ['1', '2', '3*', '4']],
+  ])('a row put back after a failed ignore: %s', (_name, id, meanwhile, expected) => {
+    const place = placeOf(rows, id);
+    const now = meanwhile(rows.filter((r) => r.id !== id));
+    expect(ids(restoreRow(now, rows.find((r) => r.id === id) as InboxNotification, place))).toEqual(expected);
   });
 });
 

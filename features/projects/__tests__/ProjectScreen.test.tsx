@@ -96,6 +96,16 @@ describe('loading', () => {
     expect(screen.getByRole('heading', { name: 'Tell Lofts' })).toBeTruthy();
   });
 
+  test.each([['id=abc'], ['id=..'], ['id=1e999'], ['id=%252E%252E'], ['project_id=7%2Fx']])(
+    'a route id that is no number (%s) is not found, and nothing is asked',
+    async (query) => {
+      await open(query);
+      expect(screen.getByText('This project is no longer available.')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+      expect(fake.calls.filter((c) => c.url.startsWith(BASE) && c.path !== '/api/v1/auth/me')).toEqual([]);
+    },
+  );
+
   test('a 401 keeps the user signed in', async () => {
     answerWith({ error: 'unauthorized' }, 401);
     await open('id=701');

@@ -1,6 +1,6 @@
 import { ApiError, setSessionToken, setUnauthorizedHandler } from '../../../core/api/client';
 import { BASE, TOKEN, answer, fetchMock, resetClient, sent } from '../../../core/api/__tests__/harness';
-import i18n from '../../../core/i18n';
+import i18n, { t } from '../../../core/i18n';
 import { getProject, getSimilarProjects, projectGet, projectLanguage } from '../fetch';
 
 async function failureOf(promise: Promise<unknown>): Promise<ApiError> {
@@ -62,6 +62,20 @@ describe('paths, language and token', () => {
     expect(init.headers).toEqual({ Accept: 'application/json' });
   });
 
+  test('the token goes only to the server that issued it', async () => {
+    await projectGet('https://elsewhere.example/api/v1', '/projects/7');
+    expect(fetchMock.mock.calls[0][1].headers).toEqual({ Accept: 'application/json' });
+  });
+
+  test.each([['..'], ['.'], ['%2E%2E'], [''], [Number.NaN], [Number.POSITIVE_INFINITY]])(
+    'an id that would change the path (%p) is refused without a request',
+    async (id) => {
+      expect((await failureOf(getProject(BASE, id))).status).toBe(400);
+      expect((await failureOf(getSimilarProjects(BASE, id))).status).toBe(400);
+      expect(fetchMock).not.toHaveBeenCalled();
+    },
+  );
+
   test('no GET cache: the same path twice is two requests', async () => {
     await getProject(BASE, 7);
     await getProject(BASE, 7);
@@ -100,12 +114,12 @@ describe('answers and failures', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
-  test('no network is status 0 with the failure text', async () => {
+  test('no network is status 0, as the shared client reports it', async () => {
     fetchMock.mockImplementation(async () => {
       throw new TypeError('Network request failed');
     });
     const error = await failureOf(getProject(BASE, 7));
-    expect([error.status, error.message]).toEqual([0, 'Network request failed']);
+    expect([error.status, error.message]).toEqual([0, t('libApi.errors.cannotReach')]);
   });
 
   test.each([
@@ -139,7 +153,7 @@ describe('time-out and abort', () => {
 
   afterEach(() => jest.useRealTimers());
 
-  test('20 s by default, then status 0; the timer is stopped after', async () => {
+  test('20 s by default, then timed out; the timer is stopped after', async () => {
     jest.useFakeTimers();
     hangingFetch();
     const pending = failureOf(getProject(BASE, 7));
@@ -148,7 +162,7 @@ describe('time-out and abort', () => {
     expect(fetchMock.mock.calls[0][1].signal.aborted).toBe(false);
     jest.advanceTimersByTime(1);
     const error = await pending;
-    expect([error.status, error.message]).toEqual([0, 'Aborted']);
+    expect([error.status, error.message]).toEqual([-1, t('libApi.errors.timeout')]);
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -157,7 +171,7 @@ describe('time-out and abort', () => {
     hangingFetch();
     const pending = failureOf(projectGet(BASE, '/projects/7', { timeoutMs: 500 }));
     jest.advanceTimersByTime(500);
-    expect((await pending).status).toBe(0);
+    expect((await pending).status).toBe(-1);
   });
 
   test("the caller's abort cancels, and the signal is let go after", async () => {
@@ -166,14 +180,14 @@ describe('time-out and abort', () => {
     const remove = jest.spyOn(controller.signal, 'removeEventListener');
     const pending = failureOf(getProject(BASE, 7, { signal: controller.signal }));
     controller.abort();
-    expect((await pending).status).toBe(0);
+    expect((await pending).status).toBe(-2);
     expect(remove).toHaveBeenCalledWith('abort', expect.any(Function));
   });
 
-  test('an already aborted signal sends a cancelled request', async () => {
+  test('an already aborted signal is cancelled at once', async () => {
     hangingFetch();
     const controller = new AbortController();
     controller.abort();
-    expect((await failureOf(getProject(BASE, 7, { signal: controller.signal }))).status).toBe(0);
+    expect((await failureOf(getProject(BASE, 7, { signal: controller.signal }))).status).toBe(-2);
   });
 });

@@ -17,6 +17,7 @@ import {
   sourceLine,
   stripSize,
   verifiedFirst,
+  viewerPicture,
 } from '../listing';
 
 const home = (fields: Partial<Listing> = {}): Listing => ({ id: 7, title: 'Flat', deal: 'sale', price: 100000, currency: 'EUR', ...fields });
@@ -127,9 +128,10 @@ describe('parameters', () => {
 });
 
 describe('media strip', () => {
-  const photo: ListingMedia = { id: 1, kind: 'photo', thumb: 't1', medium: 'm1', large: 'l1' };
-  const plan: ListingMedia = { id: 2, kind: 'floor_plan', medium: 'm2' };
-  const video: ListingMedia = { id: 3, kind: 'video', poster_url: 'p3', video_url: 'https://v.example/3.mp4' };
+  const img = (name: string) => `https://img.example/${name}.jpg`;
+  const photo: ListingMedia = { id: 1, kind: 'photo', thumb: img('t1'), medium: img('m1'), large: img('l1') };
+  const plan: ListingMedia = { id: 2, kind: 'floor_plan', medium: img('m2') };
+  const video: ListingMedia = { id: 3, kind: 'video', poster_url: img('p3'), video_url: 'https://v.example/3.mp4' };
   const tour: ListingMedia = { id: 4, kind: 'tour_link', url: 'https://tour.example/4' };
 
   test('orders photo, floor plan, video, tour; marks other media on the photo; counts pages', () => {
@@ -139,8 +141,8 @@ describe('media strip', () => {
     expect(cornerMark(strip, 1)).toBeNull();
     expect(pageCounter(strip, 0)).toBe('1 / 4');
     expect(strip.pages.map((p) => p.label)).toEqual(['Photo 1 of 4', 'Floor plan', 'Play video', '360° tour']);
-    expect(strip.pages[0].picture).toBe('t1');
-    expect(buildStrip([photo], true).pages[0].picture).toBe('m1');
+    expect(strip.pages[0].picture).toBe(img('t1'));
+    expect(buildStrip([photo], true).pages[0].picture).toBe(img('m1'));
   });
 
   test('kinds outside the five rank with the videos, equal ranks keep their order', () => {
@@ -149,17 +151,35 @@ describe('media strip', () => {
   });
 
   test.each<[string, ListingMedia, boolean]>([
-    ['a photo with only a thumbnail', { kind: 'photo', thumb: 't' }, false],
+    ['a photo with only a thumbnail', { kind: 'photo', thumb: img('t') }, false],
     ['a video without a poster', { kind: 'video', video_url: 'https://v.example/a.mp4' }, false],
     ['a video link without a poster but a web address', { kind: 'video_link', url: 'https://yt.example/a' }, true],
     ['a tour with a javascript link', { kind: 'tour_link', url: 'javascript:alert(1)' }, false],
-    ['a floor plan with a large picture', { kind: 'floor_plan', large: 'l' }, true],
+    ['a floor plan with a large picture', { kind: 'floor_plan', large: img('l') }, true],
   ])('%s stays in the strip: %p', (_name, item, kept) => {
     expect(buildStrip([item], false).pages.length).toBe(kept ? 1 : 0);
   });
 
+  // Pictures come only from web addresses; any other is no picture, so the page is dropped (or, for
+  // the viewer, falls back to the other size).
+  test.each<[string, ListingMedia, string | null, string | null]>([
+    ['a photo whose sizes are all script addresses', { kind: 'photo', thumb: 'javascript:alert(1)', medium: 'JavaScript:alert(1)', large: ' javascript:x' }, null, null],
+    ['a photo of local files', { kind: 'photo', thumb: 'file:///etc/passwd', medium: 'file:///sdcard/a.jpg' }, null, null],
+    ['a photo with an inline image', { kind: 'photo', medium: 'data:image/png;base64,AAAA' }, null, null],
+    ['a photo with a bare path', { kind: 'photo', medium: '/img/1.jpg' }, null, null],
+    ['a thumbnail that is a script: the medium size shows', { kind: 'photo', thumb: 'javascript:x', medium: img('m') }, img('m'), img('m')],
+    ['a large size that is a file: the viewer takes the medium', { kind: 'photo', medium: img('m'), large: 'file:///x.jpg' }, img('m'), img('m')],
+    ['an address in capitals, with spaces around', { kind: 'photo', medium: '  HTTPS://IMG.example/a.jpg ' }, 'HTTPS://IMG.example/a.jpg', 'HTTPS://IMG.example/a.jpg'],
+    ['a video whose poster is a script', { kind: 'video', poster_url: 'javascript:x', video_url: 'https://v.example/a.mp4' }, null, null],
+    ['a video link whose poster is inline, with a web link', { kind: 'video_link', poster_url: 'data:image/gif;base64,R0', url: 'https://yt.example/a' }, null, null],
+  ])('%s', (_name, item, shown, viewer) => {
+    const page = buildStrip([item], false).pages[0];
+    expect(page?.picture ?? null).toBe(shown);
+    if (item.kind === 'photo') expect(viewerPicture(item)).toBe(viewer);
+  });
+
   test('a video whose address is no web address opens the viewer at the first image', () => {
-    const bad = { id: 5, kind: 'video', poster_url: 'p5', video_url: 'file:///etc/passwd' };
+    const bad = { id: 5, kind: 'video', poster_url: img('p5'), video_url: 'file:///etc/passwd' };
     const strip = buildStrip([bad, plan, photo], false);
     expect(playableVideoUrl(bad)).toBeNull();
     expect(pageTap(strip, strip.pages[2])).toEqual({ kind: 'viewer', index: 0 });
@@ -167,7 +187,7 @@ describe('media strip', () => {
   });
 
   test('a strip without images opens no viewer', () => {
-    const poster = { id: 6, kind: 'video_link', poster_url: 'p6', url: 'intent://open' };
+    const poster = { id: 6, kind: 'video_link', poster_url: img('p6'), url: 'intent://open' };
     const strip = buildStrip([poster], false);
     expect(linkUrl(poster)).toBeNull();
     expect(pageTap(strip, strip.pages[0])).toEqual({ kind: 'none' });

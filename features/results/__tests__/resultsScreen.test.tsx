@@ -173,6 +173,23 @@ describe('identified building and its lists', () => {
     expect(queries()).toHaveLength(2);
   });
 
+  test.each([
+    ['cut-off JSON', '{"building": {"building_id": "b1"}, "listings": ['],
+    ['an HTML page', '<html><body>Gateway</body></html>'],
+    ['an empty body', ''],
+  ])('a 2xx answer that cannot be read (%s) is a failure: the homes and the count stay, with the error and a retry', async (_name, raw) => {
+    backend.on('GET', '/scan/sc-1/results', { status: 200, body: raw });
+    renderResults(withSummary);
+    const tryAgain = await screen.findByRole('button', { name: 'Try again' });
+    expect(screen.getByText('Server error 502')).toBeTruthy();
+    expect(screen.getByText('Home 1')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'For sale (30)' })).toBeTruthy();
+    expect(screen.queryByText(/^Nothing for sale/)).toBeNull();
+    backend.on('GET', '/scan/sc-1/results', { body: { building: { building_id: 'b1' }, listings: [home(60)] } });
+    fireEvent.press(tryAgain);
+    expect(await screen.findByText('Home 60')).toBeTruthy();
+  });
+
   test('results for another building: one unconfirmed choose and one more request, then the wrong-building error', async () => {
     backend.on('GET', '/scan/sc-1/results', { body: { building: { building_id: 'other' }, listings: [home(500)] } });
     backend.on('POST', '/scan/sc-1/choose', { body: withSummary });
