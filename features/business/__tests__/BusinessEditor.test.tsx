@@ -1,6 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as Location from 'expo-location';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 
 import { __resetTestLocationForTests, setTestLocation } from '../../../core/testLocation';
 import { deferred } from '../../../test/deferred';
@@ -61,7 +62,10 @@ const openEditor = (url = '/vendor/edit') => openOwnerScreen({ 'vendor/edit': Ed
 /** The owner's store as the editor sees it, for a test that ends the session under it. */
 const ownerStore: { current: VendorStore | null } = { current: null };
 function EditorBesideItsStore() {
-  ownerStore.current = useVendorStore();
+  const store = useVendorStore();
+  useEffect(() => {
+    ownerStore.current = store;
+  }, [store]);
   return <EditBusinessScreen />;
 }
 const button = (name: string) => screen.getByRole('button', { name });
