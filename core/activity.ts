@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { ApiError, onSessionTokenChange, setActivitySink } from './api/client';
+import { ApiError, getSessionToken, onSessionTokenChange, setActivitySink } from './api/client';
 import { postActivity } from './api/scan';
 import { APP_VERSION } from './buildConfig';
-import { backendUrl, ensureToken } from './sessionToken';
+import { backendUrl, heldSessionOwner, readSessionOwner } from './sessionToken';
 import { readStored, writeStored } from './storage';
 
 export type ActivityEvent = {
@@ -21,6 +21,12 @@ export type ActivityEvent = {
 
 export type ActivityBatch = { anon_id: string; app_version?: string; events: ActivityEvent[] };
 
+/**
+ * An event as queued: with the id of the user whose session logged it, null when nobody was signed in,
+ * absent in a queue stored by a version that did not record it. The owner never leaves the phone.
+ */
+type QueuedEvent = ActivityEvent & { owner?: number | null };
+
 export const ACTIVITY_QUEUE_MAX = 500;
 export const ACTIVITY_BATCH_MAX = 50;
 export const ACTIVITY_PERSIST_MS = 1_000;
@@ -30,7 +36,7 @@ export const SETTLE_MS = 1_500;
 export const PRIVACY_URL = 'https://domora.app/privacy';
 
 
-let queue: ActivityEvent[] = [];
+let queue: QueuedEvent[] = [];
 let installId: string | null = null;
 let queueLoad: Promise<void> | null = null;
 let started = false;
@@ -92,15 +98,21 @@ async function writeQueue(): Promise<void> {
   }
 }
 
+function storedEvent(value: unknown, adopter: number | null): QueuedEvent | null {
+  if (!value || typeof value !== 'object' || typeof (value as { kind?: unknown }).kind !== 'string') return null;
+  const { owner, ...event } = value as QueuedEvent & { owner?: unknown };
+  if (owner === null || (typeof owner === 'number' && Number.isFinite(owner))) return { ...event, owner };
+  // Stored before events had an owner: the user of a session present now, the same one after an update.
+  return adopter !== null ? { ...event, owner: adopter } : event;
+}
+
 function loadStoredQueue(): Promise<void> {
   if (!queueLoad) {
     queueLoad = (async () => {
       try {
-        const stored = await readStored('orvesk.activity.queue.v1');
+        const [stored, owner] = await Promise.all([readStored('orvesk.activity.queue.v1'), readSessionOwner()]);
         if (stored) {
-          const valid = stored.filter(
-            (e): e is ActivityEvent => !!e && typeof e === 'object' && typeof (e as { kind?: unknown }).kind === 'string',
-          );
+          const valid = stored.flatMap((e) => storedEvent(e, owner?.id ?? null) ?? []);
           queue = [...valid, ...queue].slice(-ACTIVITY_QUEUE_MAX);
         }
       } catch {
@@ -137,7 +149,7 @@ async function getInstallId(): Promise<string> {
 export function logActivity(kind: string, data: Record<string, unknown> = {}): void {
   try {
     if (!noticeSeen()) return;
-    queue.push(cleanEvent(kind, data, Date.now()));
+    queue.push({ ...cleanEvent(kind, data, Date.now()), owner: heldSessionOwner() });
     if (queue.length > ACTIVITY_QUEUE_MAX) queue = queue.slice(-ACTIVITY_QUEUE_MAX);
     schedulePersist();
     startActivityLogger();
@@ -180,15 +192,20 @@ async function upload(): Promise<void> {
     }
     // The events belong to the session they were logged in: when another session takes over between
     // two batches, the rest is not sent under its token (the change drops it, see below).
-    let owner: string | null | undefined;
-    while (queue.length > 0) {
-      const batch = queue.slice(0, ACTIVITY_BATCH_MAX);
+    let sentUnder: string | null | undefined;
+    for (;;) {
+      const session = await readSessionOwner();
+      const token = session?.token ?? getSessionToken();
+      if (sentUnder === undefined) sentUnder = token;
+      else if (token !== sentUnder) break;
+      const whose = sendability(token, session?.id ?? null);
+      queue = queue.filter((e) => whose(e) !== 'drop');
+      const batch = queue.filter((e) => whose(e) === 'send').slice(0, ACTIVITY_BATCH_MAX);
+      if (batch.length === 0) break;
       try {
-        const token = await ensureToken();
-        if (owner === undefined) owner = token;
-        else if (token !== owner) break;
         const [base, anonId] = await Promise.all([backendUrl(), getInstallId()]);
-        const body: ActivityBatch = { anon_id: anonId, events: batch };
+        if (getSessionToken() !== token) break;
+        const body: ActivityBatch = { anon_id: anonId, events: batch.map(({ owner: _owner, ...event }) => event) };
         if (APP_VERSION) body.app_version = APP_VERSION;
         await postActivity(base, body);
       } catch (error) {
@@ -240,8 +257,24 @@ async function dropQueue(): Promise<void> {
   await writeQueue();
 }
 
+/**
+ * What becomes of an event under the session of `token` (null: nobody signed in), whose user is `me`
+ * (null when not known). An event logged while nobody was signed in goes under any session. One of a
+ * user goes only under that user's session and is dropped under another's; kept, while nobody is signed
+ * in, for its user to come back. One stored without an owner goes out only while nobody is signed in:
+ * a session that begins without having found it present cannot tell whose it is.
+ */
+function sendability(token: string | null, me: number | null): (event: QueuedEvent) => 'send' | 'keep' | 'drop' {
+  return (event) => {
+    if (event.owner === null) return 'send';
+    if (token === null) return event.owner === undefined ? 'send' : 'keep';
+    if (me === null) return 'keep';
+    return event.owner === me ? 'send' : 'drop';
+  };
+}
+
 // Removes exactly the events of a batch; events logged meanwhile stay in their place.
-function dropSent(batch: ActivityEvent[]): void {
+function dropSent(batch: QueuedEvent[]): void {
   const sent = new Set(batch);
   queue = queue.filter((e) => !sent.has(e));
 }

@@ -9,6 +9,7 @@ import { unregisterPush } from './push';
 import {
   ISSUER_KEY,
   noteSessionEnded,
+  noteSessionOwner,
   parseUser,
   sessionEndedEarlier,
   storedIssuer,
@@ -16,6 +17,7 @@ import {
   USER_KEY,
 } from './sessionToken';
 import { useSettings } from './settings';
+import { claimStoredRecords } from './storage/owned';
 
 export type { AuthUser } from './api/scan';
 export {
@@ -74,6 +76,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     if (ending) noteSessionEnded(ending);
     token.current = null;
     userId.current = null;
+    noteSessionOwner(null, null);
     setSessionToken(null);
     await Promise.all(
       [TOKEN_KEY, USER_KEY, ISSUER_KEY].map((key) => deleteSecureItem(key).catch(() => undefined)),
@@ -91,6 +94,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     if (!token.current) return;
     if (userId.current !== null && userId.current !== user.id) return;
     userId.current = user.id;
+    noteSessionOwner(token.current, user.id);
     setState((prev) => (prev.status === 'signedIn' ? { ...prev, user } : prev));
     setSecureItem(USER_KEY, JSON.stringify(user)).catch(() => undefined);
   }, []);
@@ -115,6 +119,11 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     token.current = newToken;
     userId.current = user.id;
     refreshedFor.current = newToken;
+    // Before the token is installed, so that nothing of whoever used this phone before is read or sent
+    // under it.
+    await claimStoredRecords(user.id, 'signedIn');
+    if (token.current !== newToken) return; // a newer sign-in or a sign-out came meanwhile
+    noteSessionOwner(newToken, user.id);
     setSessionToken(newToken, issuer);
     try {
       await setSecureItem(ISSUER_KEY, originOf(issuer) ?? issuer);
@@ -159,8 +168,11 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       }
       const [user, issuer] = await Promise.all([readUser(), storedIssuer()]);
       if (!alive) return true;
+      if (user) await claimStoredRecords(user.id, 'restored');
+      if (!alive) return true;
       token.current = stored;
       userId.current = user?.id ?? null;
+      noteSessionOwner(stored, user?.id ?? null);
       setSessionToken(stored, issuer);
       setState({ status: 'signedIn', user, signOutReason: null, lastEmail: user?.email ?? null });
       // Written anew so that an item of an earlier version takes the keychain class that background work

@@ -95,6 +95,40 @@ export async function ensureToken(): Promise<string | null> {
   return read.status === 'found' ? read.token : null;
 }
 
+// The user the held token was issued for, as the session provider (or a lookup below) noted it.
+let noted: { token: string; id: number } | null = null;
+
+/** Notes whose token is held; the session provider calls it at every sign-in and restore. */
+export function noteSessionOwner(token: string | null, id: number | null): void {
+  noted = token && typeof id === 'number' ? { token, id } : null;
+}
+
+/** The user of the held token when it is known without reading the store, else null. */
+export function heldSessionOwner(): number | null {
+  const token = getSessionToken();
+  return token !== null && noted?.token === token ? noted.id : null;
+}
+
+/** Whose records may be read, written and sent now: a user id with the token of that session. */
+export type SessionOwner = { id: number; token: string };
+
+/**
+ * The user of the current session, from the held token or, for code without screens, the stored one
+ * (which is then installed in the client). Null without a session, with a stored user that cannot be
+ * read, or while the store cannot be read. Never fails.
+ */
+export async function readSessionOwner(): Promise<SessionOwner | null> {
+  const read = await readSessionToken();
+  if (read.status !== 'found') return null;
+  const known = heldSessionOwner();
+  if (known !== null && noted?.token === read.token) return { id: known, token: read.token };
+  const id = await readSessionUserId().catch(() => null);
+  // The session changed while the stored user was read: its user is not this one.
+  if (typeof id !== 'number' || getSessionToken() !== read.token) return null;
+  noteSessionOwner(read.token, id);
+  return { id, token: read.token };
+}
+
 /**
  * The id of the stored session's user: a number, null when nobody is signed in or the stored user is
  * not usable, "unreadable" when the store cannot be read now.
@@ -108,4 +142,5 @@ export async function readSessionUserId(): Promise<number | null | 'unreadable'>
 // Test seam: a fresh run.
 export function __resetSessionTokenForTests(): void {
   ended.clear();
+  noted = null;
 }

@@ -12,7 +12,7 @@ import {
   markNoticeSeen,
 } from '../activity';
 import { setSessionToken } from '../api/client';
-import { __resetSessionTokenForTests } from '../sessionToken';
+import { __resetSessionTokenForTests, noteSessionOwner } from '../sessionToken';
 
 const QUEUE = 'orvesk.activity.queue.v1';
 let fake: ReturnType<typeof installFakeFetch>;
@@ -229,6 +229,70 @@ describe('whose events', () => {
     await flushActivity();
     expect(eventsSent()).toEqual([['b1']]);
     expect(tokensSent()).toEqual(['Bearer tok-b']);
+  });
+
+  // A browser keeps the queue past a tab closed without signing out.
+  describe('a queue stored by an earlier run', () => {
+    const signedInAs = (id: number, token: string) => {
+      noteSessionOwner(token, id);
+      setSessionToken(token, BASE);
+    };
+    const storeQueue = (events: Record<string, unknown>[]) => AsyncStorage.setItem(QUEUE, JSON.stringify(events));
+
+    // A fresh run: the end of the last test's session must not count as one of this run.
+    beforeEach(async () => {
+      setSessionToken(null);
+      __resetActivityForTests();
+      await seen();
+    });
+    const kindsUnder = () =>
+      fake.callsTo('POST', '/activity').map((c) => `${c.headers.authorization ?? '-'}: ${(c.body as { events: { kind: string }[] }).events.map((e) => e.kind).join(',')}`);
+
+    it("sends nothing of one user's events under the next user's token", async () => {
+      await storeQueue([{ kind: 'a1', at: 1, owner: 31 }, { kind: 'anon', at: 2, owner: null }]);
+      // Loaded before anyone signs in; the backend is out of reach then.
+      fake.on('POST', '/activity', new Error('Network request failed'));
+      await flushActivity();
+      fake.on('POST', '/activity', { body: { ok: true } });
+      signedInAs(32, 'tok-b');
+      logActivity('b1');
+      await flushActivity();
+      expect(kindsUnder()).toEqual(['-: anon', 'Bearer tok-b: anon,b1']);
+      await jest.advanceTimersByTimeAsync(1_000);
+      expect(JSON.parse((await AsyncStorage.getItem(QUEUE)) ?? 'null')).toEqual([]);
+    });
+
+    it("keeps a user's events while nobody is signed in, for that user's next session", async () => {
+      await storeQueue([{ kind: 'a1', at: 1, owner: 31 }]);
+      await flushActivity();
+      expect(kindsUnder()).toEqual([]);
+      signedInAs(31, 'tok-a2');
+      await flushActivity();
+      expect(kindsUnder()).toEqual(['Bearer tok-a2: a1']);
+      expect((fake.callsTo('POST', '/activity')[0].body as { events: object[] }).events).toEqual([{ kind: 'a1', at: 1 }]);
+    });
+
+    test.each<[string, number | null, string[]]>([
+      ['found by a session becomes its user’s', 31, ['Bearer tok-a: old']],
+      ['found by nobody goes out without a token, and never under one', null, ['-: old']],
+    ])('without owners (an earlier version): %s', async (_, present, sent) => {
+      await storeQueue([{ kind: 'old', at: 1 }]);
+      if (present !== null) signedInAs(present, 'tok-a');
+      await flushActivity();
+      signedInAs(32, 'tok-b');
+      await flushActivity();
+      expect(kindsUnder()).toEqual(sent);
+    });
+
+    it('an earlier version’s events that could not go out before a sign-in are dropped by it', async () => {
+      await storeQueue([{ kind: 'old', at: 1 }]);
+      fake.on('POST', '/activity', new Error('Network request failed'));
+      await flushActivity();
+      fake.on('POST', '/activity', { body: { ok: true } });
+      signedInAs(32, 'tok-b');
+      await flushActivity();
+      expect(kindsUnder()).toEqual(['-: old']);
+    });
   });
 
   it('an upload under way when the session changes sends no further batch under the new token', async () => {

@@ -6,7 +6,7 @@ import { AppState } from 'react-native';
 import { installFakeFetch } from '../../test/fakeFetch';
 import * as secureStoreModule from '../../test/fakes/secureStore';
 import { secureStoreFake } from '../../test/fakes/secureStore';
-import { getSessionToken, request, setSessionToken } from '../api/client';
+import { getSessionToken, onSessionTokenChange, request, setSessionToken } from '../api/client';
 import { DEFAULT_BASE_URL } from '../buildConfig';
 import { AuthProvider, backendUrl, ensureToken, parseUser, readSessionToken, useAuth } from '../session';
 import { SettingsProvider, useSettings } from '../settings';
@@ -218,6 +218,44 @@ describe('AuthProvider', () => {
     await act(() => result.current.signIn('tok', alice));
     act(() => result.current.setUser({ ...alice, id: 99, name: 'Mallory' }));
     expect(result.current.user?.name).toBe('Alice');
+  });
+});
+
+// What a browser tab closed without signing out leaves in local storage, as the next session finds it.
+describe('the records of one user when a session begins', () => {
+  const HIDDEN = 'orvesk.ignore.v1';
+  const hidden = (owner?: number) =>
+    JSON.stringify({ keys: { 'broadcast:601': { at: 1 } }, pending: [{ op: 'ignore', key: 'broadcast:601' }], ...(owner ? { owner } : {}) });
+  const stored = async () => JSON.parse((await AsyncStorage.getItem(HIDDEN)) ?? 'null');
+
+  test.each<[string, number | undefined, boolean]>([
+    ["another user's", 8, false],
+    ['an earlier version’s, without an owner', undefined, false],
+    ["the same user's", 7, true],
+  ])('a sign-in finds %s record: kept %p, decided before its token is installed', async (_, owner, kept) => {
+    await AsyncStorage.setItem(HIDDEN, hidden(owner));
+    const { result } = await started();
+    let seenAtInstall: unknown = 'not installed';
+    const unsubscribe = onSessionTokenChange((_previous, next) => {
+      if (next === 'tok-2') void AsyncStorage.getItem(HIDDEN).then((text) => (seenAtInstall = text === null ? null : JSON.parse(text).owner));
+    });
+    await act(() => result.current.signIn('tok-2', alice));
+    unsubscribe();
+    await waitFor(() => expect(seenAtInstall).not.toBe('not installed'));
+    expect(seenAtInstall).toBe(kept ? alice.id : null);
+    expect(await stored()).toEqual(kept ? JSON.parse(hidden(alice.id)) : null);
+  });
+
+  test.each<[string, number | undefined, number | null]>([
+    ['an earlier version’s record becomes its user’s, so an update loses no queued hide', undefined, 7],
+    ["another user's record is removed", 8, null],
+  ])('a restored session: %s', async (_, owner, after) => {
+    await AsyncStorage.setItem(HIDDEN, hidden(owner));
+    secureStoreFake.items.set('orvesk.auth.token.v1', 'tok-1');
+    secureStoreFake.items.set('orvesk.auth.user.v1', JSON.stringify(alice));
+    const { result } = await started();
+    expect(result.current.status).toBe('signedIn');
+    expect((await stored())?.owner ?? null).toBe(after);
   });
 });
 

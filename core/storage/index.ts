@@ -11,6 +11,8 @@ export {
   isStoredRecord,
   isStoredTestLocation,
   type StoredLeadForm,
+  type OwnerStamp,
+  type StoredFence,
   type StoredPoint,
   type StoredRecord,
   type StoredTestLocation,

@@ -33,7 +33,12 @@ const isAnything = (_value: unknown): _value is unknown => true;
 const INSTALL_ID_FORM = /^[A-Za-z0-9_-]{8,64}$/;
 const isInstallId = (value: unknown): value is string => typeof value === 'string' && INSTALL_ID_FORM.test(value);
 
-function isPoint(value: unknown): value is StoredPoint {
+/** The id of the user a per-user record belongs to; absent in records written before they had one. */
+export type OwnerStamp = { owner?: unknown };
+/** The centre of the automatic checks' geofence: where its user was at the last check. */
+export type StoredFence = StoredPoint & OwnerStamp;
+
+function isFence(value: unknown): value is StoredFence {
   return isStoredRecord(value) && typeof value.lat === 'number' && typeof value.lng === 'number';
 }
 
@@ -79,11 +84,26 @@ export const STORED = {
   'orvesk.walk.v1': json(isStoredRecord),
   // Written as the decimal text of a time, which is also its JSON form.
   'orvesk.walk.invalidated.v1': json(isTime),
-  'orvesk.autocheck.fence.v1': json(isPoint),
+  'orvesk.autocheck.fence.v1': json(isFence),
   // Records of the continuous walk mode of earlier versions: only ever removed now.
   'orvesk.walk.session.v1': json(isAnything),
   'orvesk.walk.duration.v1': json(isAnything),
 } as const;
+
+/**
+ * The records that hold one user's data: each carries its owner's user id, is read only by that user's
+ * session and is dropped when another user's session begins (see ./owned). With each, the records that
+ * go with it. Per user as well, and kept apart in their own ways: the usage events waiting to be sent
+ * (each event carries its owner, see core/activity) and the tester's fixed position (removed whenever
+ * nobody is signed in). The lead-form cache holds forms as the backend serves them for a place, nothing
+ * the user typed, and the rest belongs to the phone.
+ */
+export const PER_USER = {
+  'orvesk.ignore.v1': [],
+  'orvesk.notifprefs.v1': [],
+  'orvesk.walk.v1': ['orvesk.walk.invalidated.v1'],
+  'orvesk.autocheck.fence.v1': [],
+} as const satisfies Partial<Record<keyof typeof STORED, readonly (keyof typeof STORED)[]>>;
 
 /** A lead form kept for a day, with the time it was stored. */
 export type StoredLeadForm = { at: number; form: StoredRecord };

@@ -1,7 +1,8 @@
 import { getSavedSearches, getTopicSubscriptions } from '../../core/api/alerts';
 import { ApiError } from '../../core/api/client';
 import { backendUrl, ensureToken } from '../../core/session';
-import { readStored, removeStored, type StoredKey, writeStored } from '../../core/storage';
+import { removeStored, type StoredKey } from '../../core/storage';
+import { readOwned, writeOwnedNow } from '../../core/storage/owned';
 import { backgroundPermission, hasStartedGeofencing, startGeofencing, stopGeofencing } from '../../platform/geofence';
 import { invalidatedAt } from './walkState';
 
@@ -48,7 +49,7 @@ export async function fenceOn(): Promise<boolean> {
 /** The centre of the armed fence as stored, or null. */
 export async function fenceCentre(): Promise<{ lat: number; lng: number } | null> {
   try {
-    const centre = await readStored(FENCE_KEY);
+    const centre = (await readOwned(FENCE_KEY)).value;
     return centre ? { lat: centre.lat, lng: centre.lng } : null;
   } catch {
     return null;
@@ -73,7 +74,7 @@ export async function armFence(lat: number, lng: number): Promise<boolean> {
     return false;
   }
   try {
-    await writeStored(FENCE_KEY, { lat, lng });
+    await writeOwnedNow(FENCE_KEY, { lat, lng });
   } catch {
     // the next check finds no centre and arms again
   }

@@ -6,14 +6,16 @@ import {
   unignoreKey,
   unmuteBusinessApi,
 } from '../../core/api/alerts';
-import { ApiError, isEndpointMissing } from '../../core/api/client';
-import { readStored, removeStored, type StoredKey, writeStored } from '../../core/storage';
+import { ApiError, getSessionToken, isEndpointMissing } from '../../core/api/client';
+import { removeStored, type StoredKey } from '../../core/storage';
+import { readOwned, type SessionOwner, writeOwned } from '../../core/storage/owned';
 
 // Hidden items and muted businesses. A choice takes effect on the phone at once; the matching
 // server operation is written into the stored queue before it is sent and leaves it only once the
 // backend's answer has decided it, so a crash or a restart neither loses it nor sends it out of
 // order. Nothing is held in memory between operations: screens, the walk check and the background
-// notification task all go through the stored record.
+// notification task all go through the stored record. The record is its user's: another user's session
+// reads it as empty, and its queue goes out only under the token of the session that reads it as its own.
 
 /** A kind, a colon and an id: "listing:12", "broadcast:4", "place:9", "campaign:3", "sponsor:7". */
 export type IgnoreKey = string;
@@ -77,22 +79,36 @@ function queuedOp(value: unknown): IgnoreOp | null {
   }
 }
 
-export async function readIgnoreStore(): Promise<IgnoreStore> {
+type Held = { store: IgnoreStore; owner: SessionOwner | null };
+
+/** The record of the current session's user, with that session. */
+async function readHeld(): Promise<Held> {
+  let owner: SessionOwner | null = null;
   try {
-    const value = await readStored(IGNORE_KEY);
-    if (!value) return emptyStore();
+    const read = await readOwned(IGNORE_KEY);
+    owner = read.owner;
+    const value = read.value;
+    if (!value) return { store: emptyStore(), owner };
     return {
-      keys: isPlainObject(value.keys) ? (value.keys as IgnoreStore['keys']) : {},
-      businesses: isPlainObject(value.businesses) ? (value.businesses as IgnoreStore['businesses']) : {},
-      // One broken entry must not make every later hide and sync fail on it.
-      pending: Array.isArray(value.pending) ? value.pending.flatMap((op) => queuedOp(op) ?? []) : [],
+      owner,
+      store: {
+        keys: isPlainObject(value.keys) ? (value.keys as IgnoreStore['keys']) : {},
+        businesses: isPlainObject(value.businesses) ? (value.businesses as IgnoreStore['businesses']) : {},
+        // One broken entry must not make every later hide and sync fail on it.
+        pending: Array.isArray(value.pending) ? value.pending.flatMap((op) => queuedOp(op) ?? []) : [],
+      },
     };
   } catch {
-    return emptyStore();
+    return { store: emptyStore(), owner };
   }
 }
 
-async function writeIgnoreStore(store: IgnoreStore): Promise<void> {
+/** The hidden items of the signed-in user (those of no one while nobody is); empty for another user. */
+export async function readIgnoreStore(): Promise<IgnoreStore> {
+  return (await readHeld()).store;
+}
+
+async function writeIgnoreStore(store: IgnoreStore, owner: SessionOwner | null): Promise<void> {
   const entries = Object.entries(store.keys);
   let keys = store.keys;
   if (entries.length > MAX_KEYS) {
@@ -101,7 +117,7 @@ async function writeIgnoreStore(store: IgnoreStore): Promise<void> {
     keys = Object.fromEntries(entries.slice(entries.length - MAX_KEYS));
   }
   try {
-    await writeStored(IGNORE_KEY, { ...store, keys });
+    await writeOwned(IGNORE_KEY, owner, { ...store, keys });
   } catch {
     // The change holds for this run; the next write tries again.
   }
@@ -136,12 +152,12 @@ function newSeq(): string {
 function change(asked: number, edit: (store: IgnoreStore) => void): Promise<IgnoreStore | null> {
   return recordLane(async () => {
     if (asked !== generation) return null;
-    const store = await readIgnoreStore();
+    const { store, owner } = await readHeld();
     if (asked !== generation) return null;
     const before = JSON.stringify(store);
     for (const op of store.pending) if (!op.seq) op.seq = newSeq();
     edit(store);
-    if (JSON.stringify(store) !== before) await writeIgnoreStore(store);
+    if (JSON.stringify(store) !== before) await writeIgnoreStore(store, owner);
     return store;
   });
 }
@@ -191,7 +207,12 @@ function viaNotification(op: Extract<IgnoreOp, { op: 'ignore' }>): number | null
   return op.key.startsWith('campaign:') || op.key.startsWith('sponsor:') ? null : id;
 }
 
-async function runOp(baseUrl: string, op: IgnoreOp): Promise<IgnoreOutcome> {
+/**
+ * Sends one operation. `sameSession` tells whether the token the record was read under is still the one
+ * held: a request goes out only under it, and an operation that finds another session waits in its queue.
+ */
+async function runOp(baseUrl: string, op: IgnoreOp, sameSession: () => boolean): Promise<IgnoreOutcome> {
+  if (!sameSession()) return 'later';
   switch (op.op) {
     case 'ignore': {
       const notificationId = viaNotification(op);
@@ -203,6 +224,7 @@ async function runOp(baseUrl: string, op: IgnoreOp): Promise<IgnoreOutcome> {
           if (retryLater(error)) return 'later';
           // The notification is gone or refused: hide by the key instead.
         }
+        if (!sameSession()) return 'later';
       }
       return decide(() => ignoreKey(baseUrl, op.key));
     }
@@ -233,10 +255,12 @@ async function settle(asked: number, seq: string, outcome: IgnoreOutcome): Promi
 /** Sends one queued operation, if it is still queued; answers its outcome. */
 async function sendQueued(asked: number, baseUrl: string, seq: string, bySync: boolean): Promise<IgnoreOutcome | null> {
   if (asked !== generation) return null;
-  const store = await readIgnoreStore();
+  const { store, owner } = await readHeld();
   const op = store.pending.find((item) => item.seq === seq);
-  if (!op) return null;
-  const outcome = await runOp(baseUrl, op);
+  if (!op || asked !== generation) return null;
+  // A record without an owner (nobody signed in, or a user not known yet) goes under the token held now.
+  const token = owner ? owner.token : getSessionToken();
+  const outcome = await runOp(baseUrl, op, () => asked === generation && getSessionToken() === token);
   await settle(asked, seq, outcome);
   if (bySync && waiting.has(seq)) settledBySync.set(seq, outcome);
   return outcome;

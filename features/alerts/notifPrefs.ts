@@ -1,12 +1,13 @@
 import { getNotificationPrefs, patchNotificationPrefs } from '../../core/api/alerts';
 import { isEndpointMissing } from '../../core/api/client';
 import { t, type TKey } from '../../core/i18n';
-import { readStored, removeStored, type StoredKey, writeStored } from '../../core/storage';
+import { removeStored, type StoredKey } from '../../core/storage';
+import { readOwned, writeOwnedNow } from '../../core/storage/owned';
 
 // The phone's copy of the notification preferences. The backend applies them to push; the walk
 // check applies the same copy to the local notifications it raises. While the backend lacks the
 // preferences endpoint, changes live on the phone only and are pushed at the first reload that
-// finds it.
+// finds it. The copy is its user's: another user's session reads the defaults instead.
 
 export type NotifPrefs = {
   /** ISO time at which the pause ends. */
@@ -85,7 +86,7 @@ export function prefsGeneration(): number {
 
 export async function readPrefs(): Promise<StoredPrefs> {
   try {
-    const value = await readStored(PREFS_KEY);
+    const { value } = await readOwned(PREFS_KEY);
     if (!value) return defaults();
     return { prefs: clean(value.prefs), localOnly: value.localOnly === true };
   } catch {
@@ -95,7 +96,7 @@ export async function readPrefs(): Promise<StoredPrefs> {
 
 export async function writePrefs(record: StoredPrefs): Promise<void> {
   try {
-    await writeStored(PREFS_KEY, { prefs: clean(record.prefs), localOnly: record.localOnly === true });
+    await writeOwnedNow(PREFS_KEY, { prefs: clean(record.prefs), localOnly: record.localOnly === true });
   } catch {
     // The next change or reload writes again.
   }

@@ -171,8 +171,9 @@ export function setActiveAlerts(count: number, since: number = generation): void
   for (const listener of [...listeners]) listener();
 }
 
-export function bumpActiveAlerts(): void {
-  setActiveAlerts(activeAlerts + 1);
+/** One more active alert; `since` as for `setActiveAlerts`, so a late answer counts for nobody. */
+export function bumpActiveAlerts(since: number = generation): void {
+  setActiveAlerts(activeAlerts + 1, since);
 }
 
 function subscribe(listener: () => void): () => void {

@@ -4,10 +4,12 @@ import { t } from '../../core/i18n';
 import { distanceM } from '../../core/position';
 import { cancelDigest } from '../../core/push';
 import { readStored, removeStored, type StoredKey, writeStored } from '../../core/storage';
+import { readOwned, writeOwnedNow } from '../../core/storage/owned';
 import { adoptServerPrefs, prefsGeneration, type NotifPrefs } from './notifPrefs';
 
 // The walk engine's one stored record, the mark that the user's alerts changed, and the feed step of
-// a walk check. Only the walk check writes the record; screens read it to show how checks went.
+// a walk check. Only the walk check writes the record; screens read it to show how checks went. The
+// record is its user's: another user's session reads a fresh state.
 
 export const WALK_STATE_KEY = 'orvesk.walk.v1' satisfies StoredKey;
 export const WALK_INVALIDATED_KEY = 'orvesk.walk.invalidated.v1' satisfies StoredKey;
@@ -154,7 +156,7 @@ export function walkGeneration(): number {
 export async function readWalkState(): Promise<WalkState> {
   const fresh = freshWalkState();
   try {
-    const stored = await readStored(WALK_STATE_KEY);
+    const stored = (await readOwned(WALK_STATE_KEY)).value;
     if (!stored) return fresh;
     const digest = isObject(stored.digest) && finite(stored.digest.count) !== undefined ? stored.digest : null;
     // Every field is read in its type: the record outlives app versions and the check trusts it.
@@ -183,7 +185,7 @@ export async function readWalkState(): Promise<WalkState> {
 export async function writeWalkState(state: WalkState, since?: number): Promise<void> {
   if (since !== undefined && since !== generation) return;
   try {
-    await writeStored(WALK_STATE_KEY, state);
+    await writeOwnedNow(WALK_STATE_KEY, state);
   } catch {
     // the next check writes again
   }

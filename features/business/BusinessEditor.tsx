@@ -92,7 +92,7 @@ export function BusinessForm({ initial, onDone }: BusinessFormProps) {
   const insets = useSafeInsets();
   const { settings } = useSettings();
   const baseUrl = settings.baseUrl;
-  const { categories, loadCategories, upsert } = useVendorStore();
+  const { categories, loadCategories, session, upsert } = useVendorStore();
   const [state, dispatch] = useReducer(editorReducer, initial, initialEditor);
   const { form, tried } = state;
   const errors = fieldErrors(form);
@@ -165,6 +165,8 @@ export function BusinessForm({ initial, onDone }: BusinessFormProps) {
     if (formError !== null || saveRunning.current) return;
     saveRunning.current = true;
     dispatch({ type: 'saving' });
+    // Answers that come after the owner signed out belong to nobody now: they change no one's store.
+    const asked = session();
     const created = body(form);
     let saved: VendorBusiness | null;
     try {
@@ -175,7 +177,7 @@ export function BusinessForm({ initial, onDone }: BusinessFormProps) {
         saved = savedBusiness(await createBusiness(baseUrl, created), null, {});
       }
       if (saved === null) throw new ApiError(200, lookup('libApi.errors.server', { status: 200 }));
-      upsert(saved);
+      upsert(saved, asked);
     } catch (error) {
       saveRunning.current = false;
       dispatch({ type: 'saveFailed', text: saveErrorText(error) });
@@ -184,9 +186,9 @@ export function BusinessForm({ initial, onDone }: BusinessFormProps) {
     if (form.licence) {
       try {
         const updated = await uploadLicense(baseUrl, saved.id as number, form.licence);
-        if (updated) upsert(updated);
+        if (updated) upsert(updated, asked);
       } catch (error) {
-        inkAlert(lookup('vendorEdit.licenceFailedTitle'), licenceUploadErrorText(error));
+        if (asked === session()) inkAlert(lookup('vendorEdit.licenceFailedTitle'), licenceUploadErrorText(error));
       }
     }
     dispatch({ type: 'saved', leave: initial ? { kind: 'back' } : { kind: 'business', id: String(saved.id) } });

@@ -42,7 +42,7 @@ export function BusinessScreen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const wanted = Number(id);
   const { settings } = useSettings();
-  const { businesses, error, reload, remove } = useVendorStore();
+  const { businesses, error, reload, remove, session } = useVendorStore();
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   // The business as it was when its delete succeeded: shown while the screen leaves.
@@ -82,6 +82,7 @@ export function BusinessScreen() {
         style: 'destructive',
         onPress: () => {
           void (async () => {
+            const asked = session();
             setBusy(true);
             setFailure(null);
             try {
@@ -92,7 +93,7 @@ export function BusinessScreen() {
               return;
             }
             setKept(business);
-            remove(business.id);
+            remove(business.id, asked);
             leave();
           })();
         },

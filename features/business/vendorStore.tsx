@@ -17,13 +17,21 @@ export type VendorStore = {
   loading: boolean;
   error: string | null;
   reload: () => Promise<void>;
-  upsert: (business: VendorBusiness) => void;
-  remove: (id: unknown) => void;
+  /**
+   * The store's session, which every `clear` ends. A screen notes it when it asks the backend and gives
+   * it to `upsert` or `remove` with the answer: an answer asked for under an ended session changes nothing.
+   */
+  session: () => VendorSession;
+  upsert: (business: VendorBusiness, asked?: VendorSession) => void;
+  remove: (id: unknown, asked?: VendorSession) => void;
   categories: BusinessCategory[] | null;
   loadCategories: (force?: boolean) => Promise<BusinessCategory[]>;
   /** Forgets the businesses and makes every load begun before it be ignored; the categories stay. */
   clear: () => void;
 };
+
+/** A session of the owner's store (see `session`). */
+export type VendorSession = number;
 
 export const RADIUS_OPTIONS_M: readonly number[] = [500, 1000, 2000, 5000, 10000, 20000];
 export const DEFAULT_SERVICE_RADIUS_M = 2000;
@@ -191,8 +199,11 @@ export function VendorStoreProvider({ children }: { children?: ReactNode }) {
     pending.current.set(String(id), { change, stamp: clock.current });
   }, []);
 
+  const session = useCallback((): VendorSession => generation.current, []);
+
   const upsert = useCallback(
-    (business: VendorBusiness) => {
+    (business: VendorBusiness, asked?: VendorSession) => {
+      if (asked !== undefined && asked !== generation.current) return;
       enter(business.id, business);
       setBusinesses((list) => putBusiness(list ?? [], business));
     },
@@ -200,7 +211,8 @@ export function VendorStoreProvider({ children }: { children?: ReactNode }) {
   );
 
   const remove = useCallback(
-    (id: unknown) => {
+    (id: unknown, asked?: VendorSession) => {
+      if (asked !== undefined && asked !== generation.current) return;
       enter(id, REMOVED);
       setBusinesses((list) => (list === null ? null : list.filter((item) => !sameId(item.id, id))));
     },
@@ -228,8 +240,8 @@ export function VendorStoreProvider({ children }: { children?: ReactNode }) {
   }, []);
 
   const value = useMemo<VendorStore>(
-    () => ({ businesses, loading, error, reload, upsert, remove, categories, loadCategories, clear }),
-    [businesses, loading, error, reload, upsert, remove, categories, loadCategories, clear],
+    () => ({ businesses, loading, error, reload, session, upsert, remove, categories, loadCategories, clear }),
+    [businesses, loading, error, reload, session, upsert, remove, categories, loadCategories, clear],
   );
   return <VendorContext.Provider value={value}>{children}</VendorContext.Provider>;
 }

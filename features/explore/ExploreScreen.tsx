@@ -34,7 +34,7 @@ import {
 } from '../../kit';
 import { useAsyncAction } from '../../kit/useAsyncAction';
 import { useIgnore, useIgnoreActions } from '../alerts/IgnoreProvider';
-import { bumpActiveAlerts } from '../alerts/searchTexts';
+import { bumpActiveAlerts, searchTextsGeneration } from '../alerts/searchTexts';
 import { invalidateWalkFeed } from '../alerts/walkState';
 import { parseProjectMarkerId, toProjectParams, useProjectsLayer } from '../projects/mapLayer';
 import { BroadcastCard } from '../results/BusinessActions';
@@ -151,8 +151,9 @@ export function ExploreScreen() {
   // useAsyncAction runs the action of the latest render, so it sends the form as it stands.
   const turnOn = useAsyncAction(async () => {
     if (!target) return;
+    const since = searchTextsGeneration();
     await createSavedSearch(baseUrl, alertBody(target, form, label, map.areaChoice === 'near', t));
-    bumpActiveAlerts();
+    bumpActiveAlerts(since);
     await invalidateWalkFeed();
     successHaptic();
     setAlert((a) => ({ ...a, sent: true }));

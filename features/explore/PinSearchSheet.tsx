@@ -24,12 +24,12 @@ import {
   useSafeInsets,
 } from '../../kit';
 import { errorText } from '../../kit/useAsyncAction';
-import { bumpActiveAlerts } from '../alerts/searchTexts';
+import { bumpActiveAlerts, searchTextsGeneration } from '../alerts/searchTexts';
 import { invalidateWalkFeed } from '../alerts/walkState';
 import { NearBizRow } from '../results/BizRow';
 import { categoryLabel, placeIcon } from '../results/contacts';
 import { ListingRow } from '../results/ListingRow';
-import { bizAlertKey, knownAlertKeys, type AlertKey } from './alertKeys';
+import { addKnownAlertKey, alertKeysGeneration, bizAlertKey, knownAlertKeys, type AlertKey } from './alertKeys';
 import {
   bizRows,
   countText,
@@ -79,6 +79,8 @@ export function PinSearchSheet({ s, baseUrl, onClose, onPretend }: PinSearchShee
   const [topicsShown, setTopicsShown] = useState(false);
   const [known, setKnown] = useState<ReadonlySet<AlertKey>>(() => new Set(knownAlertKeys));
   const creating = useRef(false);
+  // The session of the known keys under which the topic sheet was opened.
+  const topicsAsked = useRef(alertKeysGeneration());
 
   // The user's saved alerts, so that an alert that exists is not offered again.
   useEffect(() => {
@@ -108,8 +110,9 @@ export function PinSearchSheet({ s, baseUrl, onClose, onPretend }: PinSearchShee
   const texts = tabAlertTexts(s.tab);
   const distance = formatRadius(s.radius);
 
-  const remember = (added: AlertKey) => {
-    knownAlertKeys.add(added);
+  // An answer that comes after the user signed out tells the next user nothing.
+  const remember = (added: AlertKey, since: number) => {
+    addKnownAlertKey(added, since);
     setKnown(new Set(knownAlertKeys));
   };
 
@@ -119,6 +122,8 @@ export function PinSearchSheet({ s, baseUrl, onClose, onPretend }: PinSearchShee
     creating.current = true;
     const body = s.tab === 'offplan' ? offplanAlertBody(pin, s.radius, s.offplan, t) : homesAlertBody(pin, s.radius, s.homes, t);
     const tapped = key;
+    const since = alertKeysGeneration();
+    const countSince = searchTextsGeneration();
     const onText = s.tab === 'offplan' ? t('pin.offplan.alertOn', { distance }) : t('pin.homes.alertOn', { distance });
     setBusy(true);
     setFailure(null);
@@ -126,8 +131,8 @@ export function PinSearchSheet({ s, baseUrl, onClose, onPretend }: PinSearchShee
       await createSavedSearch(baseUrl, body);
       await invalidateWalkFeed();
       successHaptic();
-      remember(tapped);
-      bumpActiveAlerts();
+      remember(tapped, since);
+      bumpActiveAlerts(countSince);
       setNotice(onText);
     } catch (e) {
       setFailure(errorText(e));
@@ -139,7 +144,10 @@ export function PinSearchSheet({ s, baseUrl, onClose, onPretend }: PinSearchShee
 
   const onAlertButton = () => {
     if (exists) return router.push('/alerts');
-    if (s.tab === 'biz') return setTopicsShown(true);
+    if (s.tab === 'biz') {
+      topicsAsked.current = alertKeysGeneration();
+      return setTopicsShown(true);
+    }
     void createAlert();
   };
 
@@ -218,7 +226,7 @@ export function PinSearchSheet({ s, baseUrl, onClose, onPretend }: PinSearchShee
         pin={pin}
         radius={s.radius}
         onSubscribed={(topic) => {
-          remember(bizAlertKey(pin.lat, pin.lng, s.radius));
+          remember(bizAlertKey(pin.lat, pin.lng, s.radius), topicsAsked.current);
           setNotice(t('pin.biz.alertOn', { topic, distance: formatRadius(s.radius) }));
         }}
       />

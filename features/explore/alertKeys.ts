@@ -118,6 +118,20 @@ export function savedSearchKey(search: SavedSearch): AlertKey | null {
  */
 export const knownAlertKeys: Set<AlertKey> = new Set();
 
+// Moved on by every reset: an answer asked for before it adds nothing.
+let generation = 0;
+
+/** The current session of the known keys; note it when asking, and give it to `addKnownAlertKey`. */
+export function alertKeysGeneration(): number {
+  return generation;
+}
+
+/** Adds a key learnt from an answer, unless the session it was asked under has ended since. */
+export function addKnownAlertKey(key: AlertKey, since: number): void {
+  if (since === generation) knownAlertKeys.add(key);
+}
+
 export function resetKnownAlertKeys(): void {
+  generation += 1;
   knownAlertKeys.clear();
 }

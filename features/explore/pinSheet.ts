@@ -2,7 +2,7 @@ import { getSavedSearches } from '../../core/api/alerts';
 import type { Listing } from '../../core/api/listings';
 import { formatRadius } from '../../core/format';
 import { t as globalT, type TKey, type TOptions } from '../../core/i18n';
-import { bizAlertKey, knownAlertKeys, num, savedSearchKey, type AlertKey } from './alertKeys';
+import { addKnownAlertKey, alertKeysGeneration, bizAlertKey, num, savedSearchKey, type AlertKey } from './alertKeys';
 import {
   businessMarkerId,
   handoverYearOf,
@@ -167,14 +167,16 @@ export function sheetCurrency(s: Pick<SheetState, 'pin' | 'listings'>): string {
 
 /**
  * Adds the keys of the user's active fixed-point alerts to the known keys. A failure keeps what the set
- * held; the answer adds its keys even when the sheet that asked has closed meanwhile.
+ * held; the answer adds its keys even when the sheet that asked has closed meanwhile, but not after the
+ * session it was asked under ended.
  */
 export async function learnSavedSearchKeys(baseUrl: string): Promise<void> {
+  const since = alertKeysGeneration();
   try {
     for (const search of await getSavedSearches(baseUrl)) {
       if (search.active === false) continue;
       const key = savedSearchKey(search);
-      if (key) knownAlertKeys.add(key);
+      if (key) addKnownAlertKey(key, since);
     }
   } catch {
     // The alert button then offers alerts that may already exist; nothing is worse for it.

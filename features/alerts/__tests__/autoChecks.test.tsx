@@ -342,6 +342,7 @@ describe('offering location all the time', () => {
     expect(await setUpAroundMe()).toBe('always');
     expect(screen.queryByRole('button')).toBeNull();
     await until(() => fence() !== null);
+    await settle();
     expect(await centre()).toEqual(HOME);
   });
 

@@ -1,7 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { setSessionToken } from '../../../core/api/client';
+import { __resetSessionTokenForTests, TOKEN_KEY, USER_KEY } from '../../../core/sessionToken';
 import { installFakeFetch, type FakeReply } from '../../../test/fakeFetch';
 import { deferred } from '../../../test/deferred';
+import { secureStoreFake } from '../../../test/fakes/secureStore';
 import {
   IGNORE_KEY,
   ignoreItem,
@@ -329,5 +332,94 @@ describe('sign-out while the backend answers', () => {
     await sync;
     expect(fake.callsTo('POST', '/notifications/ignore')).toHaveLength(3);
     expect(await AsyncStorage.getItem(IGNORE_KEY)).toBeNull();
+  });
+});
+
+// A browser keeps the record past a tab closed without signing out; whoever signs in next in that
+// browser must neither see it nor have its queue sent under their token.
+describe('whose hidden items', () => {
+  const alma = { id: 31, email: 'alma@example.com' };
+  const bo = { id: 32, email: 'bo@example.com' };
+
+  function signedInAs(user: { id: number; email: string } | null, token = '') {
+    setSessionToken(null);
+    secureStoreFake.reset();
+    if (!user) return;
+    secureStoreFake.items.set(TOKEN_KEY, token);
+    secureStoreFake.items.set(USER_KEY, JSON.stringify(user));
+    setSessionToken(token, BASE);
+  }
+
+  const sentUnder = () =>
+    fake.calls.filter((c) => c.method !== 'GET').map((c) => `${c.headers.authorization ?? '-'} ${c.method} ${c.path.replace('/api/v1', '')}`);
+
+  beforeEach(() => {
+    __resetSessionTokenForTests();
+  });
+
+  afterEach(() => {
+    signedInAs(null);
+    __resetSessionTokenForTests();
+  });
+
+  async function almaHidesWhileTheBackendIsDown() {
+    signedInAs(alma, 'tok-alma');
+    fake.on('POST', '/notifications/9002/ignore', { status: 503 });
+    fake.on('POST', '/notifications/ignore', { status: 503 });
+    expect(await ignoreItem(BASE, 'broadcast:601', { title: 'Bakery', notificationId: 9002 })).toBe('later');
+    expect(await ignoreItem(BASE, 'listing:5')).toBe('later');
+    fake.on('POST', '/notifications/9002/ignore', { status: 204 });
+    fake.on('POST', '/notifications/ignore', { status: 204 });
+    fake.calls.length = 0;
+  }
+
+  it("another user's session reads none of them and sends none of their queue; their own user's does", async () => {
+    await almaHidesWhileTheBackendIsDown();
+
+    signedInAs(bo, 'tok-bo');
+    expect(await readIgnoreStore()).toEqual({ keys: {}, businesses: {}, pending: [] });
+    await syncIgnores(BASE);
+    expect(sentUnder()).toEqual([]);
+    // Bo's own hide replaces the record; nothing of Alma's goes with it.
+    await ignoreItem(BASE, 'place:9');
+    expect(sentUnder()).toEqual(['Bearer tok-bo POST /notifications/ignore']);
+    expect(JSON.parse((await AsyncStorage.getItem(IGNORE_KEY)) ?? 'null')).toMatchObject({ owner: bo.id, keys: { 'place:9': {} } });
+  });
+
+  it('the same user back in a new tab finds them and has the queue sent under their own token', async () => {
+    await almaHidesWhileTheBackendIsDown();
+    signedInAs(null);
+    expect((await readIgnoreStore()).keys).toEqual({});
+
+    signedInAs(alma, 'tok-alma-2');
+    expect(Object.keys((await readIgnoreStore()).keys).sort()).toEqual(['broadcast:601', 'listing:5']);
+    await syncIgnores(BASE);
+    expect(sentUnder()).toEqual([
+      'Bearer tok-alma-2 POST /notifications/9002/ignore',
+      'Bearer tok-alma-2 POST /notifications/ignore',
+    ]);
+    expect(await ops()).toEqual([]);
+  });
+
+  it('a record of an earlier version is read by the session present, and its queue sent under that token', async () => {
+    await AsyncStorage.setItem(
+      IGNORE_KEY,
+      JSON.stringify({ keys: { 'listing:5': { at: 1 } }, businesses: {}, pending: [{ op: 'ignore', key: 'listing:5' }] }),
+    );
+    signedInAs(alma, 'tok-alma');
+    await syncIgnores(BASE);
+    expect(sentUnder()).toEqual(['Bearer tok-alma POST /notifications/ignore']);
+    expect(JSON.parse((await AsyncStorage.getItem(IGNORE_KEY)) ?? 'null')).toMatchObject({ owner: alma.id, pending: [] });
+  });
+
+  it('an operation whose session changes while it is out sends nothing more under the new token', async () => {
+    signedInAs(alma, 'tok-alma');
+    // The notification is gone: the store would hide by the key next, but by then another session is held.
+    fake.on('POST', '/notifications/9002/ignore', () => {
+      signedInAs(bo, 'tok-bo');
+      return { status: 404, body: { error: 'gone' } };
+    });
+    expect(await ignoreItem(BASE, 'broadcast:601', { notificationId: 9002 })).toBe('later');
+    expect(sentUnder()).toEqual(['Bearer tok-alma POST /notifications/9002/ignore']);
   });
 });

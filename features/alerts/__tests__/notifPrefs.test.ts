@@ -1,7 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { setSessionToken } from '../../../core/api/client';
+import { __resetSessionTokenForTests, TOKEN_KEY, USER_KEY } from '../../../core/sessionToken';
 import { installFakeFetch, type FakeReply } from '../../../test/fakeFetch';
 import { deferred } from '../../../test/deferred';
+import { secureStoreFake } from '../../../test/fakes/secureStore';
 import {
   adoptServerPrefs,
   applyLocally,
@@ -239,5 +242,34 @@ describe('sign-out while the backend answers', () => {
     await resetPrefs();
     await adoptServerPrefs({ mode: 'digest' }, asked);
     expect(await stored()).toBeNull();
+  });
+});
+
+describe('whose preferences', () => {
+  beforeEach(() => {
+    secureStoreFake.reset();
+    setSessionToken(null);
+    __resetSessionTokenForTests();
+  });
+
+  afterEach(() => {
+    secureStoreFake.reset();
+    setSessionToken(null);
+  });
+
+  function signedInAs(id: number) {
+    setSessionToken(null);
+    secureStoreFake.items.set(TOKEN_KEY, `tok-${id}`);
+    secureStoreFake.items.set(USER_KEY, JSON.stringify({ id, email: `user${id}@example.com` }));
+  }
+
+  it("another user's session reads the defaults, not the pause and digest its user chose", async () => {
+    signedInAs(31);
+    const paused = { ...prefs({ mode: 'digest', digest_minutes: 60 }), paused_until: '2099-01-01T00:00:00.000Z' };
+    await writePrefs({ prefs: paused, localOnly: true });
+    expect(await readPrefs()).toEqual({ prefs: paused, localOnly: true });
+
+    signedInAs(32);
+    expect(await readPrefs()).toEqual({ prefs: prefs(), localOnly: false });
   });
 });

@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { setSessionToken } from '../../../core/api/client';
+import { TOKEN_KEY, USER_KEY } from '../../../core/sessionToken';
 import { notificationsFake } from '../../../test/fakes/notifications';
+import { secureStoreFake } from '../../../test/fakes/secureStore';
 import { DEFAULT_PREFS, readPrefs } from '../notifPrefs';
 import {
   feedStep,
@@ -9,6 +12,7 @@ import {
   readWalkState,
   resetWalkState,
   walkGeneration,
+  writeWalkState,
   WALK_INVALIDATED_KEY,
   WALK_STATE_KEY,
   type WalkState,
@@ -45,6 +49,17 @@ describe('reading the stored state', () => {
   ])('drops %s', async (_name, stored, expected) => {
     await AsyncStorage.setItem(WALK_STATE_KEY, JSON.stringify({ hits: 4, ...stored }));
     expect(await readWalkState()).toEqual({ ...freshWalkState(), hits: 4, ...expected });
+  });
+
+  it("answers a fresh state for another user's record, and its own user's record as stored", async () => {
+    secureStoreFake.items.set(USER_KEY, JSON.stringify({ id: 31, email: 'alma@example.com' }));
+    await writeWalkState({ ...freshWalkState(), hits: 4, notified: ['listing:1'] });
+    expect(await readWalkState()).toMatchObject({ hits: 4, notified: ['listing:1'] });
+
+    setSessionToken(null);
+    secureStoreFake.items.set(TOKEN_KEY, 'tok-2');
+    secureStoreFake.items.set(USER_KEY, JSON.stringify({ id: 32, email: 'bo@example.com' }));
+    expect(await readWalkState()).toEqual(freshWalkState());
   });
 
   it('answers a fresh state for a record that is no JSON', async () => {

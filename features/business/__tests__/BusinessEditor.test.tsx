@@ -1,9 +1,13 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as Location from 'expo-location';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 
 import { __resetTestLocationForTests, setTestLocation } from '../../../core/testLocation';
+import { deferred } from '../../../test/deferred';
+import type { FakeReply } from '../../../test/fakeFetch';
 import { EditBusinessScreen } from '../BusinessEditor';
+import { useVendorStore, type VendorStore } from '../vendorStore';
 import { type FakeFetch, openOwnerScreen, owner, pathname, searchParams, resetWorld, settle, storeSession } from './businessHarness';
 
 jest.mock('react-native-reanimated/mock', () => jest.requireActual('react-native-reanimated'));
@@ -54,6 +58,16 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 const openEditor = (url = '/vendor/edit') => openOwnerScreen({ 'vendor/edit': EditBusinessScreen }, url);
+
+/** The owner's store as the editor sees it, for a test that ends the session under it. */
+const ownerStore: { current: VendorStore | null } = { current: null };
+function EditorBesideItsStore() {
+  const store = useVendorStore();
+  useEffect(() => {
+    ownerStore.current = store;
+  }, [store]);
+  return <EditBusinessScreen />;
+}
 const button = (name: string) => screen.getByRole('button', { name });
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 
@@ -135,6 +149,30 @@ describe('a new business', () => {
     expect(pathname()).toBe('/vendor/business');
     expect(screen.getByText('Business saved, licence not uploaded')).toBeOnTheScreen();
     expect(screen.getByText('The file is larger than 5 MB.')).toBeOnTheScreen();
+  });
+
+  test.each<[string, FakeReply]>([
+    ['its answer lands in no one’s list', { body: { business: { id: 79, name: 'Marina Plumbing', phone: '+971 4 123 4567', license_file: { name: 'permit.pdf' } } } }],
+    ['its failure is told to no one', { status: 503, body: { error: 'unavailable', detail: 'Try later' } }],
+  ])('a licence upload that ends after the owner signed out: %s', async (_, reply) => {
+    const upload = deferred<FakeReply>();
+    fake.on('POST', '/vendor/businesses', { status: 201, body: { id: 79, name: 'Marina Plumbing' } });
+    fake.on('POST', '/vendor/businesses/79/license', () => upload.promise);
+    picker.getDocumentAsync.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///a', name: 'permit.pdf', lastModified: 0 }] });
+    await openOwnerScreen({ 'vendor/edit': EditorBesideItsStore }, '/vendor/edit');
+    await fillNewBusiness();
+    fireEvent.press(button('Attach the licence file'));
+    await settle();
+    fireEvent.press(button('Create business'));
+    await settle();
+    expect(fake.callsTo('POST', '/vendor/businesses/79/license')).toHaveLength(1);
+
+    // What the navigator does when the session ends.
+    act(() => ownerStore.current?.clear());
+    await act(async () => upload.resolve(reply));
+    await settle(100);
+    expect(ownerStore.current?.businesses).toBeNull();
+    expect(screen.queryByText('Business saved, licence not uploaded')).toBeNull();
   });
 
   it('refuses a document whose name says nothing of its type, keeping the earlier choice', async () => {

@@ -138,6 +138,24 @@ describe('reload and local changes', () => {
     expect(ids(result.current.businesses)).toEqual([1]);
   });
 
+  it('changes nothing for an answer asked for before a clear, and takes one asked for since', async () => {
+    fake.on('GET', '/vendor/businesses', { body: { businesses: [biz(1)] } });
+    const { result } = await mount();
+    const before = result.current.session();
+    act(() => result.current.clear());
+    act(() => result.current.upsert(biz(9, { phone: '+971 4 000 0000' }), before));
+    expect(result.current.businesses).toBeNull();
+
+    await act(() => result.current.reload());
+    const now = result.current.session();
+    act(() => result.current.remove(1, before));
+    act(() => result.current.upsert(biz(9), before));
+    expect(ids(result.current.businesses)).toEqual([1]);
+    act(() => result.current.upsert(biz(2), now));
+    act(() => result.current.remove(1, now));
+    expect(ids(result.current.businesses)).toEqual([2]);
+  });
+
   it('keeps the same upsert, remove and clear for its whole life', async () => {
     const { result, rerender } = await mount();
     const before = result.current;

@@ -1,9 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
 import { clearGetCache } from '../../../core/api/client';
 import { installFakeFetch } from '../../../test/fakeFetch';
+import { resetSearchTexts, useActiveAlerts } from '../../alerts/searchTexts';
 import { resetKnownAlertKeys } from '../alertKeys';
 import { PinSearchSheet } from '../PinSearchSheet';
 import { PIN_START, type PinSearchState } from '../pinSearch';
@@ -84,6 +85,26 @@ test('a failed alert says why and can be tapped again; a created one turns the b
   expect(backend.callsTo('POST', '/subscriptions/searches').at(-1)?.body).toMatchObject({ name: 'Pin · 500 m', name_kind: 'pin_homes', lat: 25.2, lng: 55.27 });
   expect(screen.getByText(/^The alert is on: we will tell you about new homes within 500 m/)).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Alert on · see it under Alerts' })).toBeTruthy();
+});
+
+test('an alert created by a user who signed out before it was answered counts for nobody after them', async () => {
+  let answer: () => void = () => undefined;
+  backend.on('POST', '/subscriptions/searches', () => new Promise((resolve) => (answer = () => resolve({ body: { search: { id: 7 } } }))));
+  const view = render(<PinSearchSheet s={state()} baseUrl={BASE} onClose={jest.fn()} />);
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Tell me about new homes here' }));
+  await settle();
+  // The sign-out: the map tab goes, and the clean-up forgets the known alerts and the count.
+  view.unmount();
+  resetKnownAlertKeys();
+  resetSearchTexts();
+  await act(async () => answer());
+
+  const count = renderHook(() => useActiveAlerts());
+  render(<PinSearchSheet s={state()} baseUrl={BASE} onClose={jest.fn()} />);
+  await settle();
+  expect(screen.getByRole('button', { name: 'Tell me about new homes here' })).toBeTruthy();
+  expect(count.result.current).toBe(0);
 });
 
 test('off-plan: no request button with 7 units, one with 4; the pretend link only when given', async () => {

@@ -143,6 +143,16 @@ describe('known alerts', () => {
     await expect(learnSavedSearchKeys('https://api.test')).resolves.toBeUndefined();
     expect([...knownAlertKeys]).toEqual(['b|1.0000|1.0000|500']);
   });
+
+  test("an answer that comes after the sign-out reset teaches the next user nothing of the previous one's alerts", async () => {
+    let answer: (list: Awaited<ReturnType<typeof getSavedSearches>>) => void = () => undefined;
+    savedSearches.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const learning = learnSavedSearchKeys('https://api.test');
+    resetKnownAlertKeys();
+    answer([{ mode: 'fixed', lat: 25.2, lng: 55.27, radius_m: 500, deal: 'sale' }]);
+    await learning;
+    expect([...knownAlertKeys]).toEqual([]);
+  });
 });
 
 describe('topics', () => {
