@@ -39,6 +39,7 @@ export const SUPPLEMENTS: Readonly<Record<string, unknown>> = {
   cs: require('../../i18n/supplements/cs.json'),
   da: require('../../i18n/supplements/da.json'),
   de: require('../../i18n/supplements/de.json'),
+  el: require('../../i18n/supplements/el.json'),
   es: require('../../i18n/supplements/es.json'),
   et: require('../../i18n/supplements/et.json'),
   fi: require('../../i18n/supplements/fi.json'),
