@@ -324,7 +324,7 @@ function Results({ scan }: { scan: CurrentScan }) {
         : confirmed
           ? { label: t('appResults.confirmedByYou'), color: palette.ok }
           : chosen
-            ? { label: t('appResults.match', { score: formatScore(typeof chosen.score === 'number' ? chosen.score : 0) }), color: ink.orange }
+            ? { label: t('appResults.match', { score: formatScore(typeof chosen.score === 'number' ? chosen.score : 0) }), color: palette.cyan }
             : null;
     const inside = placesInside(list.places);
     const others = candidates.length - 1;
