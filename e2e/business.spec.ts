@@ -188,3 +188,33 @@ test('a refused save keeps the form as typed and shows why', async ({ page, back
   await expect(page.getByLabel('Address *')).toHaveValue('Strada Nowhere 1');
   await shown(page.getByRole('heading', { name: 'New business' }));
 });
+
+test("the browser's Back is held while the editor has unsaved changes", async ({ page, backend }) => {
+  await signInNewUser(page, backend);
+  await page.getByRole('tab', { name: 'Me' }).click();
+  await tap(page.getByRole('button', { name: 'Advertise your business' }));
+  await page.getByLabel('Display name').fill('Corner Bakery');
+  await page.getByLabel('Phone').fill('+40 722 000 222');
+  await tap(page.getByRole('button', { name: 'Create business account' }));
+  await shown(page.getByRole('heading', { name: 'My businesses' }));
+  await tap(page.getByRole('button', { name: 'Add a business' }));
+  await shown(page.getByRole('heading', { name: 'New business' }));
+  const editor = page.url();
+  await page.getByLabel('Name *').fill('Corner Bakery Amzei');
+
+  // Back in the browser asks, and keeping the edit keeps the page and what was typed.
+  await page.goBack({ waitUntil: 'commit' });
+  await shown(page.getByText('Discard changes?'));
+  await tap(page.getByRole('button', { name: 'Keep editing' }));
+  await expect(page.getByLabel('Name *').filter({ visible: true })).toHaveValue('Corner Bakery Amzei');
+  await shown(page.getByRole('heading', { name: 'New business' }));
+  expect(page.url()).toBe(editor);
+
+  // Asked again, Discard takes the Back: one screen, to the businesses.
+  await page.goBack({ waitUntil: 'commit' });
+  await shown(page.getByText('Discard changes?'));
+  await tap(page.getByRole('button', { name: 'Discard' }));
+  await shown(page.getByRole('heading', { name: 'My businesses' }));
+  await expect(page.getByText('Discard changes?')).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe('/business');
+});

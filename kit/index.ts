@@ -15,6 +15,7 @@ export * from './snackbar';
 export * from './wheels';
 export * from './contactSlots';
 export * from './clock';
+export { useBrowserBackHold } from './browserBack';
 export * from './links';
 export * from './map';
 export { touchSlop } from './touchSlop';

@@ -8,14 +8,17 @@ import type { BackgroundPermission, FenceRegion } from './geofence.types';
 /** Whether this build can watch regions with the app closed (false in the browser). */
 export const GEOFENCING_AVAILABLE = true;
 
+function answer(p: Location.LocationPermissionResponse): BackgroundPermission {
+  const status = p.status === Location.PermissionStatus.GRANTED ? 'granted' : p.status === Location.PermissionStatus.DENIED ? 'denied' : 'undetermined';
+  return { granted: p.granted, canAskAgain: p.canAskAgain, status };
+}
+
 export async function backgroundPermission(): Promise<BackgroundPermission> {
-  const p = await Location.getBackgroundPermissionsAsync();
-  return { granted: p.granted, canAskAgain: p.canAskAgain };
+  return answer(await Location.getBackgroundPermissionsAsync());
 }
 
 export async function requestBackgroundPermission(): Promise<BackgroundPermission> {
-  const p = await Location.requestBackgroundPermissionsAsync();
-  return { granted: p.granted, canAskAgain: p.canAskAgain };
+  return answer(await Location.requestBackgroundPermissionsAsync());
 }
 
 export function hasStartedGeofencing(task: string): Promise<boolean> {

@@ -1,6 +1,7 @@
 // Geofencing, background location permission and the background location updates of a task.
 export type FenceRegion = { identifier: string; lat: number; lng: number; radiusM: number; onEnter: boolean; onExit: boolean };
-export type BackgroundPermission = { granted: boolean; canAskAgain: boolean };
+/** The system's answer as it gave it: "undetermined" (never asked) is not a refusal. */
+export type BackgroundPermission = { granted: boolean; canAskAgain: boolean; status: 'granted' | 'denied' | 'undetermined' };
 
 export type GeofenceSeam = {
   /** Whether this build can watch regions with the app closed (false in the browser). */

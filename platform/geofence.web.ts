@@ -8,11 +8,11 @@ export const GEOFENCING_AVAILABLE = false;
 const NOT_AVAILABLE = 'Background location and geofencing need the phone app.';
 
 export async function backgroundPermission(): Promise<BackgroundPermission> {
-  return { granted: false, canAskAgain: false };
+  return { granted: false, canAskAgain: false, status: 'denied' };
 }
 
 export async function requestBackgroundPermission(): Promise<BackgroundPermission> {
-  return { granted: false, canAskAgain: false };
+  return { granted: false, canAskAgain: false, status: 'denied' };
 }
 
 export async function hasStartedGeofencing(_task: string): Promise<boolean> {

@@ -25,6 +25,20 @@ export type LeadReceipt = {
   recipient_label: string;
 };
 
+/** The body of a campaign lead (POST /leads): who asks the developer of a campaign to call back. */
+export type CampaignLeadRequest = {
+  campaign_id: number;
+  source: string;
+  building_id?: string;
+  listing_id?: number;
+  name: string;
+  phone: string;
+  email: string;
+  message?: string;
+  /** Always true: the form cannot be sent without the consent box. */
+  consent: boolean;
+};
+
 export type CampaignLeadAnswer = { lead: JsonRecord | null; duplicate: boolean };
 
 /** A lead of a sponsored campaign (GET /leads): kept only with a numeric id. */
@@ -134,7 +148,7 @@ export function campaignLeadAnswer(answer: unknown): CampaignLeadAnswer {
   return { lead: isObject(source.lead) ? source.lead : null, duplicate: source.duplicate === true };
 }
 
-export async function postLead(baseUrl: string, lead: Readonly<JsonRecord>, options?: RequestOptions): Promise<CampaignLeadAnswer> {
+export async function postLead(baseUrl: string, lead: Readonly<CampaignLeadRequest>, options?: RequestOptions): Promise<CampaignLeadAnswer> {
   return campaignLeadAnswer(await request(baseUrl, '/leads', json('POST', lead), withTimeout(options, 20_000)));
 }
 

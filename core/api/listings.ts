@@ -638,10 +638,13 @@ export async function getSponsoredCardById(
   }
 }
 
+/** The body of a card event: what was tapped, on which placement, and the building when one is known. */
+export type SponsoredEvent = { kind: 'card_tap' | 'cta_tap'; placement: string; building_id?: string };
+
 export async function postSponsoredEvent(
   baseUrl: string,
   campaignId: number | string,
-  event: Readonly<JsonRecord>,
+  event: Readonly<SponsoredEvent>,
   options?: RequestOptions,
 ): Promise<void> {
   await request(baseUrl, `/sponsored/${seg(campaignId)}/event`, json('POST', event), withTimeout(options, 8_000));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getTopics, type Topic } from '../../core/api/alerts';
 import { isEndpointMissing } from '../../core/api/client';
@@ -109,7 +109,7 @@ export function TopicCatalogue({ onSelect, header, excludeIds }: CatalogueProps)
           ))}
         </ScrollView>
       ) : null}
-      {topics === null ? <Text style={styles.meta}>{t('common.loading')}</Text> : null}
+      {topics === null ? <ActivityIndicator accessible role="progressbar" aria-label={t('common.loading')} color={ink.text} style={styles.spinner} /> : null}
       {missing ? (
         <EmptyState compact title={t('libTopiccatalogue.comingTitle')} text={t('libTopiccatalogue.comingText')} />
       ) : error ? (
@@ -135,6 +135,7 @@ const styles = StyleSheet.create({
   icon: { fontSize: 24 },
   name: { fontSize: 16, fontWeight: '700', color: ink.text },
   meta: { fontSize: 13, color: palette.muted },
+  spinner: { paddingVertical: 12 },
   live: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   liveText: { fontSize: 12, fontWeight: '700', color: ink.orange },
   search: { borderWidth: 1, borderColor: ink.border, borderRadius: 12, paddingHorizontal: 14, minHeight: 44, fontSize: 15, color: ink.text },

@@ -83,7 +83,7 @@ export function WalkScreen() {
     }
     try {
       const bg = await backgroundPermission();
-      setBackground(locationPermission({ granted: bg.granted, canAskAgain: bg.canAskAgain, status: bg.granted ? 'granted' : 'denied' }));
+      setBackground(locationPermission(bg));
     } catch {
       // left as it was
     }

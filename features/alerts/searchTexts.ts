@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { getSavedSearches, type SavedSearch } from '../../core/api/alerts';
-import { formatPrice, formatRadius, groupDigits } from '../../core/format';
+import { formatPrice, formatRadius, groupDigits, humanize } from '../../core/format';
 import { t as globalT, type TKey, type TOptions } from '../../core/i18n';
 
 // How a saved home search reads in lists and headers, the last list of them the alerts tab loaded
@@ -48,10 +48,13 @@ export function dealWord(deal: unknown, t: Lookup = globalT): string {
   return t('alertsSearch.buy');
 }
 
-/** " Villa" for a property type, empty for any type. */
-export function typePart(propertyType: unknown, t: Lookup = globalT): string {
-  const type = text(propertyType);
-  return type === '' ? '' : ` ${t(`enum.${type}` as TKey)}`;
+/**
+ * " Villa" for a property type, empty for any type: the type's display name when the catalogue has
+ * one, else the value made readable, so a type the app does not know never names an alert by a key path.
+ */
+export function typePart(propertyType: unknown): string {
+  const type = humanize(text(propertyType));
+  return type === '' ? '' : ` ${type}`;
 }
 
 /** The name the editor gives an alert the user left unnamed. */
@@ -61,7 +64,7 @@ export function generatedName(
   mode: unknown,
   t: Lookup = globalT,
 ): { name: string; name_kind: 'auto_me' | 'auto_point' } {
-  const parts = { deal: dealWord(deal, t), type: typePart(propertyType, t) };
+  const parts = { deal: dealWord(deal, t), type: typePart(propertyType) };
   return mode === 'fixed'
     ? { name: t('alertsSearch.autoName.point', parts), name_kind: 'auto_point' }
     : { name: t('alertsSearch.autoName.me', parts), name_kind: 'auto_me' };

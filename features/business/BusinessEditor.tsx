@@ -1,5 +1,5 @@
 import * as DocumentPicker from 'expo-document-picker';
-import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
+import { useIsFocused, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, type TextInput as RNTextInput } from 'react-native';
 
@@ -8,7 +8,7 @@ import { createBusiness, updateBusiness, uploadLicense, type VendorBusiness } fr
 import { formatRadius, wordCount } from '../../core/format';
 import { t as lookup, useT } from '../../core/i18n';
 import { useSettings } from '../../core/settings';
-import { Banner, Chip, Field, ink, InkButton, InkCard, inkAlert, LinkText, palette, Text, useSafeInsets } from '../../kit';
+import { Banner, Chip, Field, ink, InkButton, InkCard, inkAlert, LinkText, palette, Text, useBrowserBackHold, useSafeInsets } from '../../kit';
 import { ErrorView, KeyboardScreen, LoadingView, TopBar } from '../../kit/primitives';
 import {
   ADDRESS_MAX_CHARS,
@@ -104,6 +104,10 @@ export function BusinessForm({ initial, onDone }: BusinessFormProps) {
   const fillRunning = useRef(false);
   // Set while a leave the owner confirmed goes ahead, so the guard lets it through.
   const discarding = useRef(false);
+  // Set while the discard dialog is up: further attempts to leave (a second tap on Cancel, another
+  // Back) are held without a second dialog, so one Discard leaves one screen.
+  const asking = useRef(false);
+  const focused = useIsFocused();
 
   const descriptionRef = useRef<RNTextInput>(null);
   const whatsappRef = useRef<RNTextInput>(null);
@@ -133,25 +137,44 @@ export function BusinessForm({ initial, onDone }: BusinessFormProps) {
     if (categories === null) void loadCategoryList();
   }, [categories, loadCategoryList]);
 
-  // Leaving with unsaved changes asks first; once a save has set where to go, nothing is held.
+  // Leaving with unsaved changes asks first; once a save has set where to go, nothing is held. The
+  // browser's Back goes around the navigator, so it is held on its own while this screen is on top.
+  const holding = unsaved && state.leave === null;
+  const askToLeave = useCallback((leaveNow: () => void) => {
+    if (asking.current || discarding.current) return;
+    asking.current = true;
+    inkAlert(lookup('vendorEdit.discardTitle'), lookup('vendorEdit.discardBody'), [
+      {
+        text: lookup('vendorEdit.keepEditing'),
+        style: 'cancel',
+        onPress: () => {
+          asking.current = false;
+        },
+      },
+      {
+        text: lookup('vendorEdit.discard'),
+        style: 'destructive',
+        onPress: () => {
+          asking.current = false;
+          discarding.current = true;
+          leaveNow();
+        },
+      },
+    ]);
+  }, []);
+  const releaseBrowserBack = useBrowserBackHold(holding && focused, askToLeave);
   useEffect(() => {
-    if (!unsaved || state.leave !== null) return;
+    if (!holding) return;
     return navigation.addListener('beforeRemove', (event) => {
       if (discarding.current) return;
       event.preventDefault();
-      inkAlert(lookup('vendorEdit.discardTitle'), lookup('vendorEdit.discardBody'), [
-        { text: lookup('vendorEdit.keepEditing'), style: 'cancel' },
-        {
-          text: lookup('vendorEdit.discard'),
-          style: 'destructive',
-          onPress: () => {
-            discarding.current = true;
-            navigation.dispatch(event.data.action);
-          },
-        },
-      ]);
+      askToLeave(() => {
+        // The leave goes through the router, which moves the browser back itself.
+        releaseBrowserBack();
+        navigation.dispatch(event.data.action);
+      });
     });
-  }, [navigation, unsaved, state.leave]);
+  }, [navigation, holding, askToLeave, releaseBrowserBack]);
 
   const leave = state.leave;
   useEffect(() => {

@@ -16,39 +16,40 @@ import { useLeave } from '../../kit/leave';
 // The offers of all the owner's businesses, live ones first. They are bought on the website; the
 // app only shows them, each time the screen comes into view.
 
-type Shown = { offers: Broadcast[]; at: number };
-
 export function MyBroadcastsScreen() {
   const t = useT();
   const insets = useSafeInsets();
   const leave = useLeave('/business');
   const { settings } = useSettings();
   const baseUrl = settings.baseUrl;
-  // The sections are decided when a list arrives, by the clock of that moment.
-  const [shown, setShown] = useState<Shown | null>(null);
+  const [offers, setOffers] = useState<Broadcast[] | null>(null);
+  // The clock the sections are sorted by, read again at every load and refresh, whether or not a new
+  // list comes: an offer that ran out moves to the ended ones at the next draw.
+  const [now, setNow] = useState(() => Date.now());
   const [failure, setFailure] = useState<string | null>(null);
 
   const load = useCallback(async () => {
     setFailure(null);
     try {
-      const offers = await getMyBroadcasts(baseUrl);
-      setShown({ offers, at: Date.now() });
+      setOffers(await getMyBroadcasts(baseUrl));
     } catch (error) {
       setFailure(isEndpointMissing(error) ? lookup('vendorBroadcasts.notLive') : error instanceof Error ? error.message : String(error));
+    } finally {
+      setNow(Date.now());
     }
   }, [baseUrl]);
 
   const { refreshing, refresh } = useFocusLoad(load);
 
   let content;
-  if (shown) {
-    const { live, ended } = offerSections(shown.offers, shown.at);
+  if (offers) {
+    const { live, ended } = offerSections(offers, now);
     content = (
       <ScrollView
         contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 32 }]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       >
-        {shown.offers.length > 0 ? (
+        {offers.length > 0 ? (
           <>
             <Text style={styles.hint}>{t('business.manageOnWeb')}</Text>
             <SectionLabel title={t('vendorBroadcasts.live', { n: live.length })} />

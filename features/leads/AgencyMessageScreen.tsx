@@ -222,7 +222,7 @@ export function AgencyMessageScreen() {
       </ScrollView>
     );
   } else if (loadError !== null) {
-    content = <LoadError text={loadError} onRetry={() => void load()} />;
+    content = <LoadError text={loadError} onRetry={() => void loadAndFollow()} />;
   } else {
     content = <LoadingView />;
   }

@@ -132,9 +132,10 @@ export function normalizeForm(answer: unknown, intent: string): LeadForm {
 
 export function bedroomsFromRooms(rooms: number | null | undefined): string | null {
   if (typeof rooms !== 'number' || !Number.isFinite(rooms) || rooms < 0) return null;
+  if (rooms === 0) return 'studio';
   if (rooms >= 4) return '4+';
-  const whole = Math.floor(rooms);
-  return whole === 0 ? 'studio' : String(whole);
+  // Only an exact 0 is a studio: half a room is "0", a code no form lists.
+  return String(Math.floor(rooms));
 }
 
 export function roomsFromBedrooms(code: string): number | null {

@@ -151,12 +151,17 @@ function SimilarRow({ entry, onPress }: { entry: JsonRecord; onPress: () => void
   );
 }
 
+/** A unit's identity in a selection: its id, or its place in the list when it has none. */
+function unitKey(unit: ProjectUnit, index: number): string {
+  return typeof unit.id === 'number' || typeof unit.id === 'string' ? `id:${unit.id}` : `at:${index}`;
+}
+
 function Section({ detail, section, similar, selected, onSelect, shownAt, baseUrl }: {
   detail: ProjectDetail;
   section: SectionKey;
   similar: Similar;
-  selected: number | null;
-  onSelect: (index: number | null) => void;
+  selected: string | null;
+  onSelect: (key: string | null) => void;
   shownAt: number;
   baseUrl: string;
 }) {
@@ -191,9 +196,9 @@ function Section({ detail, section, similar, selected, onSelect, shownAt, baseUr
               <UnitRow
                 key={String(unit.id ?? i)}
                 unit={unit}
-                selected={selected === i}
+                selected={selected === unitKey(unit, i)}
                 last={i === detail.units.length - 1}
-                onPress={() => onSelect(selected === i ? null : i)}
+                onPress={() => onSelect(selected === unitKey(unit, i) ? null : unitKey(unit, i))}
               />
             ))}
           </View>
@@ -342,12 +347,17 @@ function Section({ detail, section, similar, selected, onSelect, shownAt, baseUr
   }
 }
 
-function Loaded({ detail, similar, baseUrl }: { detail: ProjectDetail; similar: Similar; baseUrl: string }) {
+function Loaded({ detail, similar, baseUrl, shownAt, selected, onSelect }: {
+  detail: ProjectDetail;
+  similar: Similar;
+  baseUrl: string;
+  shownAt: number;
+  selected: string | null;
+  onSelect: (key: string | null) => void;
+}) {
   const t = useT();
   const insets = useSafeInsets();
-  const [shownAt] = useState(() => Date.now());
-  const [selected, setSelected] = useState<number | null>(null);
-  const unit = selected !== null ? (detail.units[selected] ?? null) : null;
+  const unit = selected !== null ? (detail.units.find((u, i) => unitKey(u, i) === selected) ?? null) : null;
   const hero = heroImage(detail);
   const n = percentText(detail);
   const price = fromPriceText(detail);
@@ -387,7 +397,7 @@ function Loaded({ detail, similar, baseUrl }: { detail: ProjectDetail; similar: 
             section={section}
             similar={{ alternatives: similar.alternatives, entries: similarEntries }}
             selected={selected}
-            onSelect={setSelected}
+            onSelect={onSelect}
             shownAt={shownAt}
             baseUrl={baseUrl}
           />
@@ -408,8 +418,23 @@ export function ProjectScreen() {
   const first = (v: string | string[] | undefined): string => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
   const id = first(params.id) || first(params.project_id);
   const { detail, state, similar, retry } = useProject(settings.baseUrl, id);
+  // Both outlive a reload (another backend address, another id): the units' age is told against the
+  // screen's first showing, and a unit chosen stays chosen while the project shown is the one it belongs to.
+  const [shownAt] = useState(() => Date.now());
+  const [selected, setSelected] = useState<{ project: number; unit: string } | null>(null);
 
-  if (state === 'ok' && detail) return <Loaded detail={detail} similar={similar} baseUrl={settings.baseUrl} />;
+  if (state === 'ok' && detail) {
+    return (
+      <Loaded
+        detail={detail}
+        similar={similar}
+        baseUrl={settings.baseUrl}
+        shownAt={shownAt}
+        selected={selected?.project === detail.id ? selected.unit : null}
+        onSelect={(unit) => setSelected(unit === null ? null : { project: detail.id, unit })}
+      />
+    );
+  }
   if (id && state === 'loading') {
     return (
       <View style={[styles.screen, styles.centre]}>

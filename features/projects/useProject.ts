@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { ApiError } from '../../core/api/client';
-import { idOf, isObject } from '../../core/api/normalize';
+import { idOf } from '../../core/api/normalize';
 import type { ProjectDetail } from './detail';
 import { SIMILAR_LIMIT, getProject, getSimilarProjects } from './fetch';
 
@@ -11,12 +11,9 @@ import { SIMILAR_LIMIT, getProject, getSimilarProjects } from './fetch';
 export type LoadState = 'loading' | 'ok' | 'error' | 'gone';
 export type Similar = { alternatives: boolean; entries: unknown[] };
 
-/**
- * Only a project the server says it does not have is gone. A 404 without a JSON body is a server
- * without the projects endpoint, which is a failure worth a retry, like a network failure.
- */
+/** A 404, with or without a body, means the project cannot be had here: retrying will not bring it. */
 export function failureState(error: unknown): 'gone' | 'error' {
-  return error instanceof ApiError && error.status === 404 && isObject(error.body) ? 'gone' : 'error';
+  return error instanceof ApiError && error.status === 404 ? 'gone' : 'error';
 }
 
 export function useProject(baseUrl: string, id: string) {

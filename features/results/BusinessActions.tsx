@@ -20,6 +20,7 @@ import {
   Text,
   ink,
   openUrl,
+  palette,
   tapHaptic,
   useNow,
 } from '../../kit';
@@ -239,6 +240,6 @@ const styles = StyleSheet.create({
   offerMessage: { fontSize: 15, lineHeight: 21, color: ink.text },
   offerMeta: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   metaText: { fontSize: 13, color: ink.muted },
-  endsIn: { color: ink.orange, fontWeight: '600' },
+  endsIn: { color: palette.cyan, fontWeight: '600' },
   quietLinks: { flexDirection: 'row', justifyContent: 'flex-end', gap: 16 },
 });

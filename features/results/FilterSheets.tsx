@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { formatPrice, formatRadius } from '../../core/format';
 import { type TKey, useT } from '../../core/i18n';
 import { parseAmount } from '../../core/validate';
-import { Chip, Field, InkButton, Sheet, Text, ink } from '../../kit';
+import { Chip, Field, InkButton, Sheet, Text, ink, palette } from '../../kit';
 import type { DealSummary } from '../scan/ScanStore';
 import {
   BED_STEPS,
@@ -198,5 +198,5 @@ const styles = StyleSheet.create({
   hint: { fontSize: 13, color: ink.text2, marginTop: 8 },
   sortRow: { minHeight: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 10 },
   sortText: { fontSize: 16, color: ink.text },
-  sortOn: { color: ink.orange, fontWeight: '700' },
+  sortOn: { color: palette.cyan, fontWeight: '700' },
 });

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { useT } from '../../core/i18n';
-import { InkCard, Pill, SectionLabel, Text, ink } from '../../kit';
+import { InkCard, Pill, SectionLabel, Text, ink, palette } from '../../kit';
 import { statusColor, toProjectParams } from '../projects/mapLayer';
 import { scanProjectBlock, type ProjectCandidate } from '../scan/projectBlock';
 import { blockCaption, otherRows, projectRowTexts, showsAt } from './projects';
@@ -10,13 +10,16 @@ import { blockCaption, otherRows, projectRowTexts, showsAt } from './projects';
 // The off-plan projects of a scan answer, placed twice on the results screen: the project the scan
 // names at the top, those of the area or nearby at the bottom.
 
+// The answer's row is edged in a light tint of the accent (a quarter of its strength).
+const ANSWER_EDGE = `${palette.cyan}40`;
+
 export function ProjectRow({ p, answer = false }: { p: ProjectCandidate; answer?: boolean }) {
   const t = useT();
   const texts = projectRowTexts(p);
   const id = typeof p.id === 'number' || typeof p.id === 'string' ? p.id : null;
   return (
     <InkCard
-      edgeColor={answer ? '#F2C9B5' : undefined}
+      edgeColor={answer ? ANSWER_EDGE : undefined}
       onPress={id !== null ? () => router.push(toProjectParams(id)) : undefined}
       accessibilityLabel={t('projects.open', { name: texts.name })}
       contentStyle={styles.row}

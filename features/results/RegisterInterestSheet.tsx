@@ -8,7 +8,7 @@ import { formatDate } from '../../core/format';
 import { useT } from '../../core/i18n';
 import { useAuth } from '../../core/session';
 import { useSettings } from '../../core/settings';
-import { CheckIcon, Field, InkButton, Text, errorHaptic, ink, palette, selectHaptic, Sheet, successHaptic } from '../../kit';
+import { CheckIcon, Field, InkButton, Text, errorHaptic, ink, palette, Sheet, successHaptic, tapHaptic } from '../../kit';
 import { Logo, DemoChip, SponsoredBadge } from './SponsoredMarks';
 import {
   MESSAGE_MAX,
@@ -49,9 +49,13 @@ export function RegisterInterestSheet({ card, onClose, context }: { card: Campai
   const [earlier, setEarlier] = useState<{ created_at?: unknown } | null>(null);
   const campaignId = card?.campaign_id ?? null;
   const clientId = card?.client.id ?? null;
+  // Counts the campaigns shown (a close and a reopen too): a send whose answer comes after the count
+  // moved on answered for a campaign no longer on show, and is dropped.
+  const shownRound = useRef(0);
 
   // A new campaign starts a fresh form; what the user typed stays.
   useEffect(() => {
+    shownRound.current += 1;
     if (campaignId === null) return;
     setConsent(false);
     setErrors({});
@@ -112,12 +116,14 @@ export function RegisterInterestSheet({ card, onClose, context }: { card: Campai
     }
     sending.current = true;
     setBusy(true);
-    const forCampaign = card.campaign_id;
+    const round = shownRound.current;
     try {
       const answer = await postLead(settings.baseUrl, interestBody(card, context, fields));
-      if (forCampaign === card.campaign_id) setSent({ duplicate: answer.duplicate });
+      if (shownRound.current !== round) return;
+      setSent({ duplicate: answer.duplicate });
       successHaptic();
     } catch (error) {
+      if (shownRound.current !== round) return;
       errorHaptic();
       const failure = interestFailure(error);
       setErrors(failure.fieldErrors);
@@ -210,7 +216,7 @@ export function RegisterInterestSheet({ card, onClose, context }: { card: Campai
             aria-label={card.consent_text}
             disabled={busy}
             onPress={() => {
-              selectHaptic();
+              tapHaptic();
               setConsent((c) => !c);
               setErrors((e) => ({ ...e, consent: undefined }));
             }}

@@ -17,6 +17,7 @@ import { useIgnore, useIgnoreActions } from '../alerts/IgnoreProvider';
 import { HowWeLocated, QualityWarnings } from '../scan/explain';
 import { type CurrentScan, type ScanAnswer, asScanAnswer, useScanStore } from '../scan/ScanStore';
 import { chosenCandidate } from './building';
+import { EmptyDeal } from './EmptyDeal';
 import { SORT_LABEL, activeFilterCount } from './filterLogic';
 import { FilterSheet, SortSheet } from './FilterSheets';
 import { ListingRow } from './ListingRow';
@@ -57,7 +58,7 @@ import {
 import { ServiceCard } from './ServiceCard';
 import { ProjectCard, SponsoredCard, useVisibleSponsored } from './SponsoredCards';
 import { trackSponsored } from './sponsored';
-import { type ResultRow, buildRows, emptyDealText, placesInside, tabCounts } from './tabs';
+import { type ResultRow, buildRows, placesInside, tabCounts } from './tabs';
 import { type SponsoredOverride, useResultList } from './useResultList';
 
 function errorText(error: unknown): string {
@@ -324,7 +325,7 @@ function Results({ scan }: { scan: CurrentScan }) {
         : confirmed
           ? { label: t('appResults.confirmedByYou'), color: palette.ok }
           : chosen
-            ? { label: t('appResults.match', { score: formatScore(typeof chosen.score === 'number' ? chosen.score : 0) }), color: ink.orange }
+            ? { label: t('appResults.match', { score: formatScore(typeof chosen.score === 'number' ? chosen.score : 0) }), color: palette.cyan }
             : null;
     const inside = placesInside(list.places);
     const others = candidates.length - 1;
@@ -565,20 +566,8 @@ function Results({ scan }: { scan: CurrentScan }) {
             <InkButton small kind="secondary" title={t('common.tryAgain')} onPress={list.retry} />
           </View>
         );
-      case 'emptyDeal': {
-        const e = emptyDealText(row.deal, list.filters[row.deal]);
-        const widenTo = e.widenTo;
-        return (
-          <View style={[styles.pad, styles.gap]}>
-            <Text role="heading" style={styles.cardTitle}>
-              {e.title}
-            </Text>
-            <Text style={styles.small}>{e.text}</Text>
-            {widenTo !== null ? <InkButton title={t('appResults.empty.widen', { radius: formatRadius(widenTo) })} onPress={() => list.widen(widenTo)} /> : null}
-            {e.canClear ? <InkButton kind="secondary" title={t('appResults.empty.clear')} onPress={list.clear} /> : null}
-          </View>
-        );
-      }
+      case 'emptyDeal':
+        return <EmptyDeal deal={row.deal} filters={list.filters[row.deal]} onWiden={list.widen} onClear={list.clear} />;
       case 'emptyServices':
         return (
           <View style={[styles.pad, styles.gap]}>

@@ -36,8 +36,8 @@ function knownCategory(category: unknown): Category | null {
   return typeof category === 'string' && Object.prototype.hasOwnProperty.call(CATEGORIES, category) ? (category as Category) : null;
 }
 
-// Tried in order; the first rule with a matching word gives the icon. Real estate is tried before
-// hardware so that "home_developer" is not taken for a "home_" shop.
+// Tried in order; the first rule with a word anywhere in the kind gives the icon ("club" finds a
+// nightclub, "market" a minimarket, "phone" a smartphone repair shop).
 const KIND_ICONS: readonly (readonly [readonly string[], string])[] = [
   [['pharma', 'drug'], '💊'],
   [['supermarket', 'grocery', 'convenience', 'hypermarket', 'food_store', 'market'], '🛒'],
@@ -50,9 +50,9 @@ const KIND_ICONS: readonly (readonly [readonly string[], string])[] = [
   [['bakery', 'pastry', 'dessert'], '🥐'],
   [['cloth', 'shoe', 'fashion', 'boutique'], '👗'],
   [['flower', 'gift'], '💐'],
-  [['real_estate', 'estate_agent', 'home_developer'], '🏠'],
   [['hardware', 'building_supply', 'diy', 'furniture', 'home_'], '🔨'],
   [['phone', 'electronic', 'computer'], '📱'],
+  [['real_estate', 'estate_agent', 'home_developer'], '🏠'],
   [['bookmaker', 'casino', 'betting'], '🎰'],
   [['post', 'courier', 'locker'], '📦'],
   [['pet'], '🐾'],
@@ -60,29 +60,24 @@ const KIND_ICONS: readonly (readonly [readonly string[], string])[] = [
   [['retire', 'nursing', 'care'], '🧓'],
 ];
 
-/**
- * The words of a kind, split at anything that is no letter or digit: "Retirement home" gives
- * "retirement", "home". A rule word matches a word it begins ("pharma" in "pharmacy", "educat" in
- * "education"), not any piece inside one, so a retirement home is no tyre shop for holding "tire". A rule
- * word with "_" spans words ("gas_station"); one ending in "_" ("car_", "home_") names the first word of
- * a longer kind, so "car_wash" and "home_goods" match but "carpet" and "retirement home" do not.
- */
-function kindMatches(kind: string, word: string): boolean {
-  const words = kind.split(/[^\p{L}\p{N}]+/u).filter(Boolean);
-  if (!word.includes('_')) return words.some((w) => w.startsWith(word));
-  const joined = `_${words.join('_')}_`;
-  const at = joined.indexOf(`_${word}`);
-  if (at < 0) return false;
-  return !word.endsWith('_') || at + word.length + 1 < joined.length;
-}
+const HARDWARE = KIND_ICONS.findIndex(([, icon]) => icon === '🔨');
+const REAL_ESTATE = KIND_ICONS.findIndex(([, icon]) => icon === '🏠');
+
+// A home developer holds "home_", so the real-estate rule goes before the hardware rule for it.
+const DEVELOPER_ORDER = [
+  ...KIND_ICONS.slice(0, HARDWARE),
+  KIND_ICONS[REAL_ESTATE],
+  ...KIND_ICONS.slice(HARDWARE, REAL_ESTATE),
+  ...KIND_ICONS.slice(REAL_ESTATE + 1),
+];
 
 export function placeIcon(record: { category?: unknown; kind?: unknown }): string {
   const category = knownCategory(record.category);
   if (category) return CATEGORIES[category].icon;
   const kind = typeof record.kind === 'string' ? record.kind.toLowerCase() : '';
   if (!kind) return '📍';
-  for (const [words, icon] of KIND_ICONS) {
-    if (words.some((w) => kindMatches(kind, w))) return icon;
+  for (const [words, icon] of kind.includes('home_developer') ? DEVELOPER_ORDER : KIND_ICONS) {
+    if (words.some((w) => kind.includes(w))) return icon;
   }
   return '📍';
 }

@@ -14,9 +14,18 @@ export function handoverText(handover: unknown): string {
   return quarter ? `Q${String(quarter)} ${String(year)}` : String(year);
 }
 
+// The statuses the catalogue names; any other (or none) reads as unknown, never as a key path.
+const STATUS_KEYS = {
+  launch: 'projects.status.launch',
+  under_construction: 'projects.status.under_construction',
+  completed: 'projects.status.completed',
+  sold_out: 'projects.status.sold_out',
+} as const satisfies Record<string, TKey>;
+
 export function statusKey(status: unknown): TKey {
-  const name = typeof status === 'string' && status !== '' ? status : 'unknown';
-  return `projects.status.${name}` as TKey;
+  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS_KEYS, status)
+    ? STATUS_KEYS[status as keyof typeof STATUS_KEYS]
+    : 'projects.status.unknown';
 }
 
 /** Whether a block belongs at this placement: the answer form at the top, the others below. */

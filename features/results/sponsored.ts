@@ -1,5 +1,6 @@
 import { ApiError, isEndpointMissing } from '../../core/api/client';
-import type { CampaignCard } from '../../core/api/listings';
+import type { CampaignLeadRequest } from '../../core/api/leads';
+import type { CampaignCard, SponsoredEvent } from '../../core/api/listings';
 import { postSponsoredEvent } from '../../core/api/listings';
 import type { TKey } from '../../core/i18n';
 import { t } from '../../core/i18n';
@@ -16,7 +17,7 @@ export type SponsoredSource = 'scan_result' | 'listing' | 'walk' | 'map';
 /** Where a card or the sheet is shown; becomes the source and ids of card events and leads. */
 export type SponsoredContext = { source: SponsoredSource | string; buildingId?: string | null; listingId?: number | null };
 
-export type SponsoredEventKind = 'card_tap' | 'cta_tap';
+export type SponsoredEventKind = SponsoredEvent['kind'];
 
 /** The longest message a campaign lead carries, in UTF-16 units. */
 export const MESSAGE_MAX = 500;
@@ -45,8 +46,8 @@ function nonEmpty(value: string | null | undefined): value is string {
 }
 
 /** The body of a card event; the building id only when there is one. */
-export function sponsoredEventBody(card: Pick<CampaignCard, 'placement'>, kind: string, buildingId: string | null | undefined): Record<string, string> {
-  const body: Record<string, string> = { kind, placement: card.placement };
+export function sponsoredEventBody(card: Pick<CampaignCard, 'placement'>, kind: SponsoredEventKind, buildingId: string | null | undefined): SponsoredEvent {
+  const body: SponsoredEvent = { kind, placement: card.placement };
   if (nonEmpty(buildingId)) body.building_id = buildingId;
   return body;
 }
@@ -162,18 +163,22 @@ export function checkInterest(fields: InterestFields, consent: boolean): Interes
 }
 
 /** The campaign lead sent to the backend, fields in the order the backend documents. */
-export function interestBody(card: Pick<CampaignCard, 'campaign_id' | 'building_id'>, context: SponsoredContext, fields: InterestFields): Record<string, unknown> {
-  const body: Record<string, unknown> = { campaign_id: card.campaign_id, source: context.source };
+export function interestBody(card: Pick<CampaignCard, 'campaign_id' | 'building_id'>, context: SponsoredContext, fields: InterestFields): CampaignLeadRequest {
   const buildingId = nonEmpty(context.buildingId) ? context.buildingId : card.building_id;
-  if (nonEmpty(buildingId)) body.building_id = buildingId;
-  if (typeof context.listingId === 'number' && Number.isFinite(context.listingId)) body.listing_id = context.listingId;
-  body.name = fields.name.trim();
-  body.phone = fields.phone.trim();
-  body.email = fields.email.trim();
+  const listingId = typeof context.listingId === 'number' && Number.isFinite(context.listingId) ? context.listingId : null;
   const message = fields.message.trim();
-  if (message) body.message = message;
-  body.consent = true;
-  return body;
+  // Fields in the order the backend documents; the optional ones only when they hold something.
+  return {
+    campaign_id: card.campaign_id,
+    source: context.source,
+    ...(nonEmpty(buildingId) ? { building_id: buildingId } : {}),
+    ...(listingId !== null ? { listing_id: listingId } : {}),
+    name: fields.name.trim(),
+    phone: fields.phone.trim(),
+    email: fields.email.trim(),
+    ...(message ? { message } : {}),
+    consent: true,
+  };
 }
 
 export type SendFailure = { fieldErrors: InterestErrors; general: string | null; ended: boolean };

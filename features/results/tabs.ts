@@ -207,9 +207,13 @@ export function tabCounts(
   return { sale: dealCount('sale'), rent: dealCount('rent'), services: businessCount(answer) + placeTotal(places) };
 }
 
-export function dealWord(deal: Deal): string {
-  return deal === 'sale' ? t('appResults.dealWord.sale') : t('appResults.dealWord.rent');
-}
+// The word of a deal inside the tabs' sentences, read through getters so it follows a change of language.
+export const DEAL_WORD: Readonly<Record<Deal, string>> = Object.freeze(
+  Object.defineProperties({} as Record<Deal, string>, {
+    sale: { enumerable: true, get: () => t('appResults.dealWord.sale') },
+    rent: { enumerable: true, get: () => t('appResults.dealWord.rent') },
+  }),
+);
 
 /** The "more" row's numbers, or null when every listing the summary counts is on screen. */
 export function moreCounts(view: DealView): { shown: number; total: number } | null {
@@ -273,14 +277,14 @@ export function buildRows({ answer, tab, filters, view, places, inline, isHidden
   if (inline.length > 0) rows.push({ kind: 'sponsored', key: 'sponsored', cards: inline });
   rows.push({ kind: 'section', key: 'sec-in', title: t('appResults.sections.inBuilding', { n: insideCount, sorted }) });
   if (inside.length > 0) for (const listing of inside) rows.push({ kind: 'listing', key: `l-${listing.id}`, listing });
-  else rows.push({ kind: 'note', key: 'note-in', text: t('appResults.nothingInBuilding', { deal: dealWord(deal) }), widenTo: null });
+  else rows.push({ kind: 'note', key: 'note-in', text: t('appResults.nothingInBuilding', { deal: DEAL_WORD[deal] }), widenTo: null });
   rows.push({ kind: 'section', key: 'sec-near', title: t('appResults.sections.nearbyWithin', { n: nearCount, radius }) });
   if (near.length > 0) for (const listing of near) rows.push({ kind: 'listing', key: `l-${listing.id}`, listing });
   else {
     rows.push({
       kind: 'note',
       key: 'note-near',
-      text: t('appResults.noOtherListings', { deal: dealWord(deal), radius }),
+      text: t('appResults.noOtherListings', { deal: DEAL_WORD[deal], radius }),
       widenTo: nextRadius(filters.radiusM),
     });
   }
@@ -295,7 +299,7 @@ export function emptyDealText(deal: Deal, filters: ResultsFilters): EmptyDealTex
   const others = activeFilterCount(filters) - (filters.radiusM !== DEFAULT_RADIUS_M ? 1 : 0);
   const next = nextRadius(filters.radiusM);
   const radius = formatRadius(filters.radiusM);
-  const word = dealWord(deal);
+  const word = DEAL_WORD[deal];
   let text = others > 0 ? t('appResults.empty.filtered', { deal: word, radius }) : t('appResults.empty.plain', { deal: word, radius });
   if (next === null && others === 0) text = `${text} ${t('appResults.empty.widest', { radius })}`;
   return { title: t('appResults.empty.title', { deal: word }), text, widenTo: next, canClear: others > 0 };

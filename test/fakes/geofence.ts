@@ -8,8 +8,8 @@ export const GEOFENCE_EXIT = 2;
 export const GEOFENCE_ENTER = 1;
 
 export const geofenceFake = {
-  permission: { granted: true, canAskAgain: true } as BackgroundPermission,
-  askAnswer: { granted: true, canAskAgain: true } as BackgroundPermission,
+  permission: { granted: true, canAskAgain: true, status: 'granted' } as BackgroundPermission,
+  askAnswer: { granted: true, canAskAgain: true, status: 'granted' } as BackgroundPermission,
   requests: 0,
   fences: new Map<string, FenceRegion[]>(),
   starts: [] as { task: string; regions: FenceRegion[] }[],
@@ -17,8 +17,8 @@ export const geofenceFake = {
   stoppedUpdates: [] as string[],
   failing: new Set<Op>(),
   reset(): void {
-    this.permission = { granted: true, canAskAgain: true };
-    this.askAnswer = { granted: true, canAskAgain: true };
+    this.permission = { granted: true, canAskAgain: true, status: 'granted' };
+    this.askAnswer = { granted: true, canAskAgain: true, status: 'granted' };
     this.requests = 0;
     this.fences.clear();
     this.starts = [];

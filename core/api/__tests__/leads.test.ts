@@ -77,11 +77,11 @@ describe('wire forms', () => {
     { name: 'postLeadRequest', call: () => postLeadRequest(BASE, lead), method: 'POST', path: '/leads', timeout: 20_000, json: lead },
     {
       name: 'postLead',
-      call: () => postLead(BASE, { campaign_id: 801, source: 'walk', name: 'Ana', consent: true }),
+      call: () => postLead(BASE, { campaign_id: 801, source: 'walk', name: 'Ana', phone: '+40722000111', email: 'ana@example.ro', consent: true }),
       method: 'POST',
       path: '/leads',
       timeout: 20_000,
-      json: { campaign_id: 801, source: 'walk', name: 'Ana', consent: true },
+      json: { campaign_id: 801, source: 'walk', name: 'Ana', phone: '+40722000111', email: 'ana@example.ro', consent: true },
     },
     { name: 'getLeads', call: () => getLeads(BASE), method: 'GET', path: '/leads', timeout: 15_000 },
     { name: 'getMyLeads', call: () => getMyLeads(BASE), method: 'GET', path: '/leads/mine', timeout: 15_000 },

@@ -201,7 +201,7 @@ describe('an automatic check', () => {
   });
 
   it('without background permission checks but registers no fence and stores no centre', async () => {
-    geofenceFake.permission = { granted: false, canAskAgain: true };
+    geofenceFake.permission = { granted: false, canAskAgain: true, status: 'denied' };
     await runAutoCheck('enable');
     expect(tick).toHaveBeenCalledTimes(1);
     expect(fence()).toBeNull();
@@ -352,8 +352,8 @@ describe('offering location all the time', () => {
     ['allowing, then granted', (label: string) => fireEvent.press(screen.getByRole('button', { name: label })), 'Allow “Allow all the time”', true, 'always'],
     ['allowing, then refused', (label: string) => fireEvent.press(screen.getByRole('button', { name: label })), 'Allow “Allow all the time”', false, 'foreground'],
   ])('%s', async (_name, choose, label, grants, expected) => {
-    geofenceFake.permission = { granted: false, canAskAgain: true };
-    geofenceFake.askAnswer = { granted: grants, canAskAgain: true };
+    geofenceFake.permission = { granted: false, canAskAgain: true, status: 'denied' };
+    geofenceFake.askAnswer = { granted: grants, canAskAgain: true, status: grants ? 'granted' : 'denied' };
     render(<InkDialogHost />);
     let answer: Promise<string> = Promise.resolve('');
     await act(async () => {

@@ -98,7 +98,7 @@ beforeEach(async () => {
   setSessionToken('tok', BASE);
   geofenceFake.reset();
   // Location all the time not granted yet, so an around-me save offers it in a dialog.
-  geofenceFake.permission = { granted: false, canAskAgain: true };
+  geofenceFake.permission = { granted: false, canAskAgain: true, status: 'undetermined' };
   fake = installFakeFetch();
   fake.on('GET', '/notifications', { body: { notifications: [], unread: 0 } });
   fake.on('GET', '/topics', { body: { topics: [{ id: 3, name: 'Coffee', category: 'Food', subscribers: 4 }] } });

@@ -1,7 +1,9 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as Location from 'expo-location';
+import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
+import { Text } from 'react-native';
 
 import { __resetTestLocationForTests, setTestLocation } from '../../../core/testLocation';
 import { deferred } from '../../../test/deferred';
@@ -235,6 +237,27 @@ describe('a new business', () => {
     fireEvent.press(button('Discard'));
     await settle();
     expect(pathname()).toBe('/business');
+  });
+
+  it('a double tap on Cancel asks once, and Discard leaves the editor alone', async () => {
+    // Three screens deep: home, the business tab, the editor.
+    await openOwnerScreen({ index: () => <Text>screen home</Text>, 'vendor/edit': EditBusinessScreen }, '/');
+    act(() => router.push('/business'));
+    await settle();
+    act(() => router.push('/vendor/edit'));
+    await settle(100);
+    type('Name *', 'Marina');
+    // Both taps land before the screen has drawn again.
+    const cancel = button('Cancel');
+    fireEvent.press(cancel);
+    fireEvent.press(cancel);
+    await settle();
+    expect(screen.getAllByText('Discard changes?')).toHaveLength(1);
+    fireEvent.press(button('Discard'));
+    await settle(300);
+    expect(screen.queryByText('Discard changes?')).toBeNull();
+    expect(pathname()).toBe('/business');
+    expect(screen.getByText('screen business')).toBeOnTheScreen();
   });
 });
 

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
+import { RefreshControl } from 'react-native';
 
 import { BusinessTab } from '../BusinessTab';
 import { BusinessScreen } from '../BusinessScreen';
@@ -117,6 +118,21 @@ describe("the owner's offers", () => {
     const order = ['Ends soon', 'Ends later', 'Ran out', 'Last week'].map((m) => screen.getByText(m));
     const all = screen.getAllByText(/^(Ends soon|Ends later|Ran out|Last week)$/);
     expect(all).toEqual(order);
+  });
+
+  it('sorts the offers by the clock of each draw, not of the list that came', async () => {
+    fake.on('GET', '/vendor/broadcasts', { body: [offer(1, 'Ends in a minute', 'live', 60)] });
+    await openOffers();
+    expect(screen.getByText('Live (1)')).toBeOnTheScreen();
+    await settle(120_000);
+    // Until the next draw it keeps its place; its card already tells it ended.
+    expect(screen.getByText('Live (1)')).toBeOnTheScreen();
+    fake.on('GET', '/vendor/broadcasts', { status: 500, body: { message: 'down' } });
+    fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+    await settle(100);
+    expect(screen.getByText('Live (0)')).toBeOnTheScreen();
+    expect(screen.getByText('Ended (1)')).toBeOnTheScreen();
+    expect(screen.getByText('Ends in a minute')).toBeOnTheScreen();
   });
 
   it('with only ended offers shows the live section at 0', async () => {

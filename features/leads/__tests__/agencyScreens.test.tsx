@@ -154,6 +154,19 @@ describe('agency message', () => {
     expect(fake.callsTo('GET', '/agency-messages/7')).toHaveLength(loads + 1);
   });
 
+  test('retry after a failed first load does what the first load does: opened for a reply, on to the conversation', async () => {
+    mockRouter.push.mockClear();
+    fake.on('GET', '/agency-messages/7', { status: 500 });
+    fake.on('POST', '/notifications/31/read', { body: {} });
+    await open('id=7&notification_id=31&reply=1');
+    expect(screen.getByText('Something went wrong. Try again shortly.')).toBeTruthy();
+    fake.on('GET', '/agency-messages/7', { body: { ...message, status: 'accepted', conversation_id: 55 } });
+    await press('Retry');
+    expect(mockRouter.push).toHaveBeenCalledTimes(1);
+    expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/agency/conversation', params: { id: '55' } });
+    expect(fake.callsTo('POST', '/notifications/31/read')).toHaveLength(1);
+  });
+
   test('a failing reload after a successful load keeps the message without an error', async () => {
     fake.on('GET', '/agency-messages/7', { body: message });
     await open('id=7');

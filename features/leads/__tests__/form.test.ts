@@ -148,6 +148,7 @@ describe('known answers', () => {
     ['0 rooms is a studio', { rooms: '0' }, { bedrooms: 'studio' }],
     ['7 rooms is 4+', { rooms: '7' }, { bedrooms: '4+' }],
     ['2.9 rooms is 2', { rooms: '2.9' }, { bedrooms: '2' }],
+    ['half a room is no studio, and no code the form lists', { rooms: '0.5' }, {}],
     ['-1 rooms is nothing', { rooms: '-1' }, {}],
     ['rooms that are no number', { rooms: 'two' }, {}],
     ['a listed type', { type: 'apartment' }, { property_type: 'apartment' }],
@@ -168,8 +169,12 @@ describe('known answers', () => {
 
   test.each([
     [0, 'studio'],
+    [0.5, '0'],
     [1.5, '1'],
+    [2.9, '2'],
+    [3.99, '3'],
     [4, '4+'],
+    [7, '4+'],
     [Number.NaN, null],
     [-0.5, null],
     [null, null],

@@ -1,7 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { fireEvent, screen } from 'expo-router/testing-library';
-import { Linking, Text } from 'react-native';
+import { Linking, Pressable, Text } from 'react-native';
 
+import { useSettings } from '../../../core/settings';
 import { BASE, alice, type FakeFetch, openScreen, resetWorld, settle, storeSession } from '../../account/__tests__/accountHarness';
 import { ProjectScreen } from '../ProjectScreen';
 
@@ -72,8 +73,12 @@ describe('loading', () => {
     expect(screen.getByRole('heading', { name: 'Tell Lofts' })).toBeTruthy();
   });
 
-  test('a project the server does not have is gone; back leaves for the scan tab', async () => {
-    answerWith({ error: 'not_found' }, 404);
+  test.each([
+    ['with a JSON body', { status: 404, body: { error: 'not_found' } }],
+    ['without a body', { status: 404 }],
+    ['with a body that is no JSON', { status: 404, body: '<html>Not Found</html>' }],
+  ])('a 404 %s is gone, with no retry; back leaves for the scan tab', async (_name, reply) => {
+    fake.on('GET', '/projects/701', reply);
     await open('id=701');
     expect(screen.getByText('This project is no longer available.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
@@ -83,7 +88,6 @@ describe('loading', () => {
   });
 
   test.each([
-    ['a server without the endpoint (404 without a body)', { status: 404 }],
     ['a 500', { status: 500, body: { message: 'down' } }],
     ['a malformed answer', { status: 200, body: { project: { id: '701' } } }],
   ])('%s shows the failure text with a retry, never gone', async (_name, reply) => {
@@ -111,6 +115,33 @@ describe('loading', () => {
     await open('id=701');
     expect(screen.getByText('The project could not be loaded.')).toBeTruthy();
     expect(screen.getByTestId('session')).toHaveTextContent('in:alice@example.com');
+  });
+});
+
+describe('a reload', () => {
+  const OTHER = 'https://backup.test/api/v1';
+  function WithBackendSwitch() {
+    const { update } = useSettings();
+    return (
+      <>
+        <ProjectScreen />
+        <Pressable role="button" aria-label="Use the backup server" onPress={() => void update({ baseUrl: OTHER })} />
+      </>
+    );
+  }
+
+  test('keeps the chosen unit and the first-shown time for the units\' age', async () => {
+    answerWith({ project: project() });
+    await openScreen({ project: WithBackendSwitch, lead: LeadStub }, '/project?id=701');
+    fireEvent.press(screen.getByRole('button', { name: 'A1 · Studio' }));
+    await settle();
+    expect(screen.getByText('Updated 3 hours ago')).toBeTruthy();
+    jest.setSystemTime(NOW + 2 * 3_600_000);
+    fireEvent.press(screen.getByRole('button', { name: 'Use the backup server' }));
+    await settle();
+    expect(fake.calls.filter((c) => c.url.startsWith(OTHER) && c.path.endsWith('/projects/701'))).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Register interest in Studio A1' })).toBeTruthy();
+    expect(screen.getByText('Updated 3 hours ago')).toBeTruthy();
   });
 });
 

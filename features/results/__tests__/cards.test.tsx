@@ -1,12 +1,14 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
 import { router } from 'expo-router';
 import { AppState, Linking } from 'react-native';
 
 import type { CampaignCard, Place } from '../../../core/api/listings';
 import { broadcastRecord, sponsoredCard } from '../../../core/api/listings';
-import { installFakeFetch } from '../../../test/fakeFetch';
+import { deferred } from '../../../test/deferred';
+import { installFakeFetch, type FakeReply } from '../../../test/fakeFetch';
 import { BroadcastCard } from '../BusinessActions';
 import { PlaceSheet } from '../PlaceCard';
 import { RegisterInterestSheet } from '../RegisterInterestSheet';
@@ -219,6 +221,35 @@ describe('RegisterInterestSheet', () => {
     } finally {
       mockAuth.status = 'signedIn';
     }
+  });
+
+  test.each<[string, FakeReply, string]>([
+    ['a success', { body: { lead: { id: 1 }, duplicate: false } }, 'Sent to Verde Residential. They will contact you.'],
+    ['an ended campaign', { status: 404, body: { error: 'campaign_ended' } }, 'This offer has ended.'],
+  ])('%s answered for a campaign no longer shown changes nothing on the campaign shown now', async (_name, reply, oldText) => {
+    const answer = deferred<FakeReply>();
+    backend.on('POST', '/leads', () => answer.promise);
+    await renderSheet();
+    fireEvent.changeText(screen.getByLabelText('Phone'), '+40 722 123 456');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Share my details.' }));
+    await act(async () => fireEvent.press(button('Send')));
+    const next = campaign({ campaign_id: 803, headline: 'Sea view lofts', consent_text: 'Share my details with Marina.' });
+    screen.rerender(<RegisterInterestSheet card={next} context={context} onClose={jest.fn()} />);
+    await act(async () => answer.resolve(reply));
+    expect(screen.queryByText(oldText)).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Register interest' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Share my details with Marina.' }));
+    expect(button('Send')).toBeEnabled();
+  });
+
+  test('the consent box gives the light tap, not the selection click', async () => {
+    const tap = jest.spyOn(Haptics, 'impactAsync');
+    const click = jest.spyOn(Haptics, 'selectionAsync');
+    await renderSheet();
+    tap.mockClear();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Share my details.' }));
+    expect(tap).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Light);
+    expect(click).not.toHaveBeenCalled();
   });
 
   test('local checks show before anything is sent', async () => {

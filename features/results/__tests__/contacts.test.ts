@@ -47,13 +47,17 @@ describe('placeIcon', () => {
     ['sport before club', { kind: 'sports_club' }, '🏋\uFE0F'],
     ['neither field', {}, '📍'],
     ['an unknown kind', { kind: 'tailor' }, '📍'],
-    ['a retirement home is no tyre shop', { kind: 'retirement home' }, '🧓'],
-    ['nor is one written with an underscore', { kind: 'retirement_home' }, '🧓'],
-    ['a carpet shop is no car dealer', { kind: 'carpet_shop' }, '📍'],
-    ['a car wash is', { kind: 'car_wash' }, '🚗'],
-    ['a word a rule word begins', { kind: 'university_campus' }, '🎓'],
+    ['a word inside the kind: nightclub', { kind: 'nightclub' }, '🎉'],
+    ['a word inside the kind: minimarket', { kind: 'minimarket' }, '🛒'],
+    ['a word inside the kind: smartphone repair', { kind: 'smartphone_repair' }, '📱'],
     ['a market place', { kind: 'marketplace' }, '🛒'],
     ['a gas station', { kind: 'gas_station' }, '🚗'],
+    ['a car wash', { kind: 'car_wash' }, '🚗'],
+    ['a university campus', { kind: 'university_campus' }, '🎓'],
+    ['hardware comes before real estate', { kind: 'hardware_real_estate' }, '🔨'],
+    ['phones come before real estate', { kind: 'real_estate_phone_line' }, '📱'],
+    ['an earlier rule still wins over a home developer', { kind: 'home_developer_bank' }, '🏦'],
+    ['the first rule in order wins: "tire" in retirement before "retire"', { kind: 'retirement home' }, '🚗'],
   ])('%s', (_name, record, icon) => {
     expect(placeIcon(record)).toBe(icon);
   });

@@ -37,9 +37,19 @@ describe('projects block', () => {
     expect(handoverText(handover)).toBe(text);
   });
 
-  test('an empty status reads as unknown', () => {
+  test.each<[unknown, string]>([
+    ['', 'Status unknown'],
+    ['on_hold', 'Status unknown'],
+    ['constructor', 'Status unknown'],
+    [undefined, 'Status unknown'],
+    ['under_construction', 'Under construction'],
+    ['sold_out', 'Sold out'],
+  ])('status %p reads as %p: a status the catalogue does not name is unknown, never a key path', (status, text) => {
+    expect(projectRowTexts(card(1, { status })).status).toBe(text);
+  });
+
+  test('an empty status is the unknown key', () => {
     expect(statusKey('')).toBe('projects.status.unknown');
-    expect(projectRowTexts(card(1, { status: '' })).status).toBe('Status unknown');
   });
 
   test.each<[string, Record<string, unknown>, object]>([
