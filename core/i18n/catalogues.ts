@@ -44,6 +44,8 @@ export const SUPPLEMENTS: Readonly<Record<string, unknown>> = {
   et: require('../../i18n/supplements/et.json'),
   fi: require('../../i18n/supplements/fi.json'),
   fr: require('../../i18n/supplements/fr.json'),
+  ga: require('../../i18n/supplements/ga.json'),
+  hr: require('../../i18n/supplements/hr.json'),
   it: require('../../i18n/supplements/it.json'),
   mt: require('../../i18n/supplements/mt.json'),
   pl: require('../../i18n/supplements/pl.json'),
