@@ -52,6 +52,7 @@ export const SUPPLEMENTS: Readonly<Record<string, unknown>> = {
   lv: require('../../i18n/supplements/lv.json'),
   mt: require('../../i18n/supplements/mt.json'),
   pl: require('../../i18n/supplements/pl.json'),
+  pt: require('../../i18n/supplements/pt.json'),
   ru: require('../../i18n/supplements/ru.json'),
   ur: require('../../i18n/supplements/ur.json'),
   zh: require('../../i18n/supplements/zh.json'),
