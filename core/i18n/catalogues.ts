@@ -54,6 +54,7 @@ export const SUPPLEMENTS: Readonly<Record<string, unknown>> = {
   pl: require('../../i18n/supplements/pl.json'),
   pt: require('../../i18n/supplements/pt.json'),
   ru: require('../../i18n/supplements/ru.json'),
+  sl: require('../../i18n/supplements/sl.json'),
   ur: require('../../i18n/supplements/ur.json'),
   zh: require('../../i18n/supplements/zh.json'),
 };
