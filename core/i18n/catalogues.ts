@@ -55,6 +55,7 @@ export const SUPPLEMENTS: Readonly<Record<string, unknown>> = {
   pt: require('../../i18n/supplements/pt.json'),
   ru: require('../../i18n/supplements/ru.json'),
   sl: require('../../i18n/supplements/sl.json'),
+  sv: require('../../i18n/supplements/sv.json'),
   ur: require('../../i18n/supplements/ur.json'),
   zh: require('../../i18n/supplements/zh.json'),
 };
