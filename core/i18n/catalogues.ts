@@ -56,6 +56,7 @@ export const SUPPLEMENTS: Readonly<Record<string, unknown>> = {
   pt: require('../../i18n/supplements/pt.json'),
   ro: require('../../i18n/supplements/ro.json'),
   ru: require('../../i18n/supplements/ru.json'),
+  sk: require('../../i18n/supplements/sk.json'),
   sl: require('../../i18n/supplements/sl.json'),
   sv: require('../../i18n/supplements/sv.json'),
   ur: require('../../i18n/supplements/ur.json'),
