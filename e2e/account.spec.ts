@@ -1,36 +1,22 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test, type FakeBackend } from './fixtures';
+import { acknowledgeNotice, enterCode, longPress } from './phone';
 
 // The account road as a new user walks it in the browser build, against the fake backend.
 
-async function longPress(page: Page, target: Locator) {
-  await target.scrollIntoViewIfNeeded();
-  await target.hover();
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
-
-/** The privacy notice shows once on this browser's first visit to the tabs. */
-async function acknowledgeNotice(page: Page) {
-  const ok = page.getByRole('button', { name: 'OK', exact: true });
-  await ok.click({ timeout: 5_000 }).catch(() => undefined);
-}
-
-async function signInByCode(page: Page, backend: FakeBackend, email: string) {
+async function signInByCode(page: Page, backend: FakeBackend, email: string, first = true) {
   const field = page.getByLabel('Email', { exact: true });
   await expect(field).toBeVisible();
   await field.fill(email);
   await page.getByRole('button', { name: 'Email me a code' }).click();
   await expect(page.getByText('Check your email')).toBeVisible();
   await expect(page.getByText(email, { exact: true })).toBeVisible();
-  const code = await backend.lastCode(email);
-  expect(code).toMatch(/^\d{6}$/);
   // Six digits send themselves.
-  await page.getByLabel('6-digit code').fill(code ?? '');
+  await enterCode(page, backend, email);
   await expect(page.getByRole('tablist')).toBeVisible();
-  await acknowledgeNotice(page);
+  // The privacy notice shows on each sign-in until it is acknowledged, which the first one does.
+  if (first) await acknowledgeNotice(page);
   await expect(page.getByRole('tab')).toHaveCount(4);
 }
 
@@ -78,14 +64,13 @@ test('a new user signs in by e-mail code, renames, changes language, tests the s
   await expect(page.getByLabel('Email', { exact: true })).toBeVisible();
 
   // Signed out, the settings modal opens from the footer: test the connection to the fake backend.
-  await longPress(page, page.getByText(/^v.* · /));
-  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await longPress(page, page.getByText(/^v.* · /), page.getByRole('heading', { name: 'Settings' }));
   await expect(page.getByLabel('Base URL')).toHaveValue(`${backend.url}/api/v1`);
   await page.getByRole('button', { name: 'Test connection' }).click();
   await expect(page.getByText(/^OK · version .* · \d+ ms$/)).toBeVisible();
   await page.getByRole('button', { name: 'Done' }).click();
 
-  await signInByCode(page, backend, 'otto.other@example.com');
+  await signInByCode(page, backend, 'otto.other@example.com', false);
   await openProfile(page);
   await expect(page.getByText('otto.other@example.com')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Your account' })).toBeVisible();
@@ -149,8 +134,8 @@ test('headings as a screen reader lists them: one title per screen, section capt
   await page.getByRole('button', { name: 'Email me a code' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Check your email' })).toBeVisible();
   await expect(page.getByRole('group', { name: 'Code, 0 of 6 digits entered' })).toBeVisible();
-  const field = page.getByRole('textbox', { name: '6-digit code' });
-  await field.fill((await backend.lastCode(email)) ?? '');
+  await expect(page.getByRole('textbox', { name: '6-digit code' })).toBeVisible();
+  await enterCode(page, backend, email);
   await acknowledgeNotice(page);
   await expect(page.getByRole('tab')).toHaveCount(4);
 

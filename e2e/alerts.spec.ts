@@ -1,30 +1,13 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
-import { expect, test, type FakeBackend } from './fixtures';
+import { expect, test } from './fixtures';
+import { longPress, signIn, tabName } from './phone';
 
 // Where the user stands: in the fake backend's fixture area.
 const AREA = { lat: 44.4446, lng: 26.0962 };
 
 // The alerts road as a new user walks it in the browser build: a home alert around a fixed point,
 // a followed topic, the inbox, hidden items, a pause, and what the walk screen says a browser lacks.
-
-async function longPress(page: Page, target: Locator) {
-  await target.scrollIntoViewIfNeeded();
-  await target.hover();
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
-
-async function signIn(page: Page, backend: FakeBackend, email: string) {
-  await page.goto('/');
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByRole('button', { name: 'Email me a code' }).click();
-  await expect(page.getByText('Check your email').filter({ visible: true })).toBeVisible();
-  await page.getByLabel('6-digit code').fill((await backend.lastCode(email)) ?? '');
-  await expect(page.getByRole('tablist').first()).toBeVisible();
-  await page.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 5_000 }).catch(() => undefined);
-}
 
 async function standAt(context: BrowserContext) {
   await context.grantPermissions(['geolocation']);
@@ -52,7 +35,7 @@ test('a new user sets up alerts, works the inbox, hides and shows an item, pause
   page.on('pageerror', (err) => errors.push(err.message));
   await standAt(context);
   await signIn(page, backend, 'alma.alerts@example.com');
-  await page.getByRole('tab', { name: 'Alerts' }).click();
+  await page.getByRole('tab', { name: tabName('Alerts') }).click();
   await expect(page.getByRole('heading', { name: 'Tell me when…' })).toBeVisible();
 
   // A home alert around a fixed point: the point is where the user stands, taken with the locate button.
@@ -100,8 +83,9 @@ test('a new user sets up alerts, works the inbox, hides and shows an item, pause
   // An around-me topic offers location all the time; this browser keeps to the page.
   await page.getByRole('button', { name: 'Only while using the app' }).click();
   await page.getByRole('button', { name: 'Done' }).click();
-  await page.getByRole('button', { name: 'Back' }).click().catch(() => undefined);
-  await page.getByRole('tab', { name: 'Alerts' }).click();
+  await expect(page.getByRole('heading', { name: 'All topics' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: tabName('Alerts') }).click();
   await page.getByRole('tab', { name: 'Topics' }).click();
   // Followed, it has a switch of its own (and is no longer suggested).
   const followedSwitch = page.getByRole('switch', { name: 'Cafea la ofertă' });
@@ -137,8 +121,7 @@ test('a new user sets up alerts, works the inbox, hides and shows an item, pause
   await expect.poll(async () => (await backend.requests({ method: 'POST', path: '/api/v1/notifications/9004/star' })).map((r) => r.body)).toEqual([{ starred: true }]);
 
   // Delete one by selection, then undo.
-  await longPress(page, inboxRow(page, 'Dacia Gardens a intrat în lansare'));
-  await expect(page.getByText('1 selected').filter({ visible: true })).toBeVisible();
+  await longPress(page, inboxRow(page, 'Dacia Gardens a intrat în lansare'), page.getByText('1 selected').filter({ visible: true }));
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(inboxRow(page, 'Dacia Gardens a intrat în lansare')).toHaveCount(0);
   await page.getByRole('button', { name: 'Undo' }).click();
@@ -146,7 +129,7 @@ test('a new user sets up alerts, works the inbox, hides and shows an item, pause
 
   // Ignore the item of a notification.
   // The around-me checks may have raised the same offer again: hiding its item hides every row of it.
-  await longPress(page, inboxRow(page, 'Brutăria Mendeleev: Pâine caldă').first());
+  await longPress(page, inboxRow(page, 'Brutăria Mendeleev: Pâine caldă').first(), page.getByRole('button', { name: 'Ignore', exact: true }));
   await page.getByRole('button', { name: 'Ignore', exact: true }).click();
   await expect(page.getByText('Ignored: no more alerts about it.').filter({ visible: true })).toBeVisible();
   await expect(inboxRow(page, 'Brutăria Mendeleev: Pâine caldă')).toHaveCount(0);
@@ -178,9 +161,12 @@ test('a new user sets up alerts, works the inbox, hides and shows an item, pause
   // The walk screen says that a browser cannot give location all the time.
   await page.getByRole('button', { name: 'Around-me alerts' }).click();
   await expect(page.getByRole('heading', { name: 'Alerts while you walk' })).toBeVisible();
+  // The steps come as the permissions are read: notifications first when the browser has not allowed them.
   const notNow = page.getByRole('button', { name: 'Not now' });
+  const needsPhone = page.getByText(/A browser cannot allow location all the time/).filter({ visible: true }).first();
+  await expect(notNow.or(needsPhone).first()).toBeVisible();
   if (await notNow.isVisible()) await notNow.click();
-  await expect(page.getByText(/A browser cannot allow location all the time/).filter({ visible: true }).first()).toBeVisible();
+  await expect(needsPhone).toBeVisible();
 
   expect(errors).toEqual([]);
 });

@@ -1,9 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test, type LoggedRequest } from './fixtures';
+import { acknowledgeNotice, longPress } from './phone';
 
 // A tester points the app at another server in the settings. The session token was issued by the first
 // server and stays with it: the second one never sees it, and the tester signs in again there.
@@ -42,20 +43,16 @@ async function requestsOf(api: APIRequestContext): Promise<LoggedRequest[]> {
   return ((await res.json()) as { requests: LoggedRequest[] }).requests;
 }
 
-async function longPress(page: Page, target: Locator) {
-  await target.scrollIntoViewIfNeeded();
-  await target.hover();
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
-
 async function signIn(page: Page, email: string, code: () => Promise<string | null>) {
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByRole('button', { name: 'Email me a code' }).click();
-  await expect(page.getByLabel('6-digit code')).toBeVisible();
-  await page.getByLabel('6-digit code').fill((await code()) ?? '');
-  await expect(page.getByRole('tablist')).toBeVisible();
+  const field = page.getByLabel('6-digit code');
+  await expect(field).toBeEditable({ timeout: 20_000 });
+  // The server may log the code a moment after its answer reached the page.
+  let sent: string | null = null;
+  await expect.poll(async () => (sent = await code()), { timeout: 20_000 }).toMatch(/^\d{6}$/);
+  await field.fill(sent!);
+  await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
 }
 
 function bearer(r: LoggedRequest): string | null {
@@ -72,7 +69,7 @@ test('changing the backend address ends the session, and the old server’s toke
   try {
     await page.goto('/');
     await signIn(page, TESTER, () => backend.lastCode(TESTER));
-    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await acknowledgeNotice(page);
 
     // The first server's token, as the app sends it there.
     let firstToken: string | null = null;
@@ -85,8 +82,7 @@ test('changing the backend address ends the session, and the old server’s toke
 
     // A tester's way into the settings: a long press on the profile's version line.
     await page.getByRole('tab', { name: 'Me' }).click();
-    await longPress(page, page.getByText(/^Domora v/));
-    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await longPress(page, page.getByText(/^Domora v/), page.getByRole('heading', { name: 'Settings' }));
     await page.getByLabel('Base URL').fill(`${second.url}/api/v1`);
     const before = (await backend.requests()).length;
     await page.getByRole('button', { name: 'Save', exact: true }).click();

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, test, type FakeBackend } from './fixtures';
+import { acknowledgeNotice, enterCode } from './phone';
 
 // The business owner's mode as a new user walks it in the browser build, against the fake backend:
 // registration from the profile, a business created in the editor with the browser's position and a
@@ -16,9 +17,9 @@ async function signInNewUser(page: Page, backend: FakeBackend) {
   await page.getByLabel('Email', { exact: true }).fill(USER.email);
   await tap(page.getByRole('button', { name: 'Email me a code' }));
   await shown(page.getByText('Check your email'));
-  await page.getByLabel('6-digit code').fill((await backend.lastCode(USER.email)) ?? '');
+  await enterCode(page, backend, USER.email);
   await shown(page.getByRole('tablist'));
-  await page.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 5_000 }).catch(() => undefined);
+  await acknowledgeNotice(page);
 }
 
 /** Earlier screens stay mounted, hidden, under the one on top: only what shows counts. */

@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { expect, test, type FakeBackend } from './fixtures';
-import { placePhone, signIn } from './phone';
+import { longPress, placePhone, signIn } from './phone';
 
 // The map tab as a new user meets it in the browser build: it opens on the user's position with the
 // homes and covered areas around, offers a search of a panned-to area, hides a layer, shows a tapped
@@ -37,20 +37,12 @@ async function spotOf(page: Page, centre: { lat: number; lng: number }, at: { la
   return { x: box.x + box.width / 2 + x(at.lng) - x(centre.lng), y: box.y + box.height / 2 + y(at.lat) - y(centre.lat) };
 }
 
-async function longPress(page: Page, spot: Spot) {
-  await page.mouse.move(spot.x, spot.y);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
-
 /** Signs a new user in, standing at HERE, and opens the map tab; answers the page errors seen and the phone. */
 async function openMap(page: Page, context: BrowserContext, backend: FakeBackend, email: string) {
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
   const phone = await placePhone(context, HERE, 10);
   await signIn(page, backend, email);
-  await page.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 5_000 }).catch(() => undefined);
   await page.getByRole('tab', { name: 'Map' }).click();
   await expect(page.getByRole('searchbox', { name: 'Where do you want to live?' })).toContainText('Around you');
   // The map is drawn once its style has loaded and its canvas has a size.
@@ -165,9 +157,8 @@ testWithGl(
     test.setTimeout(120_000);
     const { errors, phone } = await openMap(page, context, backend, 'pia.pin@example.com');
     try {
-      await longPress(page, await spotOf(page, HERE, HERE));
-
-      await expect(page.getByRole('heading', { name: 'Around this pin' })).toBeVisible();
+      // Held until the pin's sheet opens, as a finger stays down until the pin drops.
+      await longPress(page, await spotOf(page, HERE, HERE), page.getByRole('heading', { name: 'Around this pin' }));
       await expect(page.getByText(/^\d+ homes?$/)).toBeVisible();
       await expect.poll(async () => (await backend.requests({ method: 'GET', path: '/api/v1/listings/near' })).filter((r) => r.query.limit === '300').length).toBe(1);
       const pinSearch = (await backend.requests({ method: 'GET', path: '/api/v1/listings/near' })).find((r) => r.query.limit === '300')!;

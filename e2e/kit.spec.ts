@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, test, watchExternalRequests, type FakeBackend } from './fixtures';
+import { acknowledgeNotice, enterCode } from './phone';
 import type { Page } from '@playwright/test';
 
 // The kit pieces are looked at on the map tab, the second tab, whose controls float over the map: the search
@@ -32,11 +33,10 @@ async function signIn(page: Page, backend: FakeBackend) {
   await page.goto('/');
   await page.getByLabel('Email', { exact: true }).fill(EMAIL);
   await page.getByRole('button', { name: 'Email me a code' }).click();
-  await expect(page.getByLabel('6-digit code')).toBeVisible();
-  await page.getByLabel('6-digit code').fill((await backend.lastCode(EMAIL)) ?? '');
+  await enterCode(page, backend, EMAIL);
   await expect(page.getByRole('tab')).toHaveCount(4);
   // The privacy notice of a first visit to the tabs.
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await acknowledgeNotice(page);
 }
 
 /** Opens the map tab by its place in the tab bar, whatever the language calls it. */

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type FakeBackend, type LoggedRequest } from './fixtures';
-import { offset, phoneSensors, placePhone, signIn } from './phone';
+import { offset, phoneSensors, placePhone, signIn, takePhoto } from './phone';
 
 // Lead requests and off-plan projects as a new user meets them in the browser build, against the
 // fake backend: the guided lead flow from a scanned building, a project opened from the projects of
@@ -25,19 +25,11 @@ async function signInNewUser(page: Page, backend: FakeBackend) {
 async function scanPalace(page: Page, backend: FakeBackend) {
   await signInNewUser(page, backend);
   await page.getByRole('tab', { name: 'Scan' }).click();
-  const shutter = page.getByRole('button', { name: 'Capture', exact: true });
   // Back on the scan tab the shutter can be pressable a moment before the camera has a frame or the
   // compass a reading again; the capture then says so, and a second press goes through, as it would
   // for a user.
-  for (let attempt = 0; attempt < 3; attempt += 1) {
-    await expect(shutter).not.toHaveAttribute('aria-disabled', 'true', { timeout: 20_000 });
-    await shutter.click();
-    const failed = page.getByText(/^(Capture failed:|No camera direction yet\.)/);
-    await expect(page.getByRole('heading', { name: PALATUL_MENDELEEV.name, exact: true }).or(failed)).toBeVisible({ timeout: 30_000 });
-    if (!(await failed.isVisible())) break;
-    await page.getByRole('button', { name: 'Close', exact: true }).click();
-    await page.waitForTimeout(500);
-  }
+  const shutter = page.getByRole('button', { name: 'Capture', exact: true });
+  await takePhoto(page, shutter, page.getByRole('heading', { name: PALATUL_MENDELEEV.name, exact: true }));
   await expect(page).toHaveURL(/\/building$/);
   await expect(page.getByRole('heading', { name: PALATUL_MENDELEEV.name, exact: true })).toBeVisible();
 }

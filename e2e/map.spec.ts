@@ -177,16 +177,18 @@ testWithGl('a tap on a marker reports its id, a tap on the map and a long press 
   const held = await coordAt(page, holdAt.x, holdAt.y);
   await page.mouse.move(holdAt.x, holdAt.y);
   await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
+  // Held until the widget reports the long press, as a finger stays down until the phone answers.
   await expect.poll(() => events(page).then((e) => e.length)).toBe(3);
-  await page.waitForTimeout(300);
+  await page.mouse.up();
+  // The release of a long press is no tap: the next event is the next tap's, on the empty spot.
+  await page.mouse.click(spot.x, spot.y);
+  await expect.poll(() => events(page).then((e) => e.length)).toBeGreaterThanOrEqual(4);
   const all = await events(page);
-  // The release of a long press is no tap.
-  expect(all).toHaveLength(3);
-  expect(all[2].type).toBe('longpress');
+  expect(all.map((e) => e.type)).toEqual(['marker', 'tap', 'longpress', 'tap']);
   expect(all[2].lat).toBeCloseTo(held.lat, 6);
   expect(all[2].lng).toBeCloseTo(held.lng, 6);
+  expect(all[3].lat).toBeCloseTo(expected.lat, 6);
+  expect(all[3].lng).toBeCloseTo(expected.lng, 6);
 });
 
 testWithGl('a tap on a cluster zooms in and reports nothing', async ({ page }) => {
@@ -197,7 +199,8 @@ testWithGl('a tap on a cluster zooms in and reports nothing', async ({ page }) =
   const at = await pageSpot(page, lng, lat);
   await page.mouse.click(at.x, at.y);
   await expect.poll(() => zoom(page)).toBeGreaterThan(before + 0.4);
-  await page.waitForTimeout(500);
+  // Once the map has come to rest, the end of the ease has been told to whoever listens.
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __maps: { isMoving: () => boolean }[] }).__maps.at(-1)!.isMoving())).toBe(false);
   // The ease is the widget's own move: no callback hears of it.
   expect(await events(page)).toEqual([]);
   // The cluster has come apart: its listings stand alone.

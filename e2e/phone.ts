@@ -76,15 +76,61 @@ export function phoneSensors(aim: Aim) {
   }
 }
 
+/**
+ * Types the emailed code into the code screen. The screen opens once the backend has sent the code, so
+ * the field is waited for first (it takes input when the screen's code has loaded); the code is then read
+ * from the backend, which may log it a moment after the answer reached the page.
+ */
+export async function enterCode(page: Page, backend: FakeBackend, email: string, label = '6-digit code') {
+  const field = page.getByLabel(label, { exact: true });
+  await expect(field).toBeEditable({ timeout: 20_000 });
+  let code: string | null = null;
+  await expect
+    .poll(async () => (code = await backend.lastCode(email)), { message: `the code sent to ${email}`, timeout: 20_000 })
+    .toMatch(/^\d{6}$/);
+  await field.fill(code!);
+}
+
+/** The privacy notice of a browser's first visit to the tabs: it is waited for, acknowledged and gone. */
+export async function acknowledgeNotice(page: Page, ok = 'OK') {
+  const button = page.getByRole('button', { name: ok, exact: true });
+  await expect(button).toBeVisible({ timeout: 20_000 });
+  await button.click();
+  await expect(button).toHaveCount(0);
+}
+
+/** A tab's name as the tab bar announces it: its label, then its unread count when it has one. */
+export function tabName(label: string): RegExp {
+  return new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, .+)?$`);
+}
+
+/**
+ * Holds a press on `target` (or a page point) until `done` shows what the long press does, then lets go,
+ * as a finger stays down until the phone answers; a fixed hold would miss on a page slowed down.
+ */
+export async function longPress(page: Page, target: Locator | { x: number; y: number }, done: Locator | (() => Promise<void>)) {
+  if ('x' in target) await page.mouse.move(target.x, target.y);
+  else {
+    await target.scrollIntoViewIfNeeded();
+    await target.hover();
+  }
+  await page.mouse.down();
+  try {
+    if (typeof done === 'function') await done();
+    else await expect(done).toBeVisible({ timeout: 20_000 });
+  } finally {
+    await page.mouse.up();
+  }
+}
+
+/** A new user signed in by the emailed code on a fresh page, past the privacy notice, on the tabs. */
 export async function signIn(page: Page, backend: FakeBackend, email: string) {
   await page.goto('/');
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByRole('button', { name: 'Email me a code' }).click();
-  await expect(page.getByLabel('6-digit code')).toBeVisible();
-  await page.getByLabel('6-digit code').fill((await backend.lastCode(email)) ?? '');
-  await expect(page.getByRole('tablist')).toBeVisible();
-  // The privacy notice of a first visit to the tabs.
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await enterCode(page, backend, email);
+  await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
+  await acknowledgeNotice(page);
 }
 
 /** Signed in on the scan tab, past the permission gate, with the camera running. */
@@ -102,18 +148,26 @@ export async function openScanner(page: Page, backend: FakeBackend, email: strin
 
 /**
  * Presses the shutter until the photo goes out. Chromium's fake camera sometimes has no frame ready even
- * with the shutter enabled; the capture then fails and says so, and a user would close that and press again.
+ * with the shutter enabled (or, back on the scan tab, the compass no reading yet); the capture then fails and
+ * says so, and a user would close that and press again.
  */
-export async function takePhoto(page: Page, shutter: Locator, done: Locator): Promise<void> {
-  const failed = page.getByText(/^Capture failed:/);
+export async function takePhoto(
+  page: Page,
+  shutter: Locator,
+  done: Locator,
+  texts: { failed: RegExp; close: string } = { failed: /^(Capture failed:|No camera direction yet\.)/, close: 'Close' },
+): Promise<void> {
+  const failed = page.getByText(texts.failed);
   for (let attempt = 0; attempt < 3; attempt += 1) {
     await expect(shutter).not.toHaveAttribute('aria-disabled', 'true', { timeout: 20_000 });
     await shutter.click();
     await expect(done.or(failed)).toBeVisible({ timeout: 30_000 });
     if (!(await failed.isVisible())) return;
-    const close = page.getByRole('button', { name: 'Close', exact: true });
-    if (await close.isVisible()) await close.click();
-    await page.waitForTimeout(500);
+    const close = page.getByRole('button', { name: texts.close, exact: true });
+    if (await close.isVisible()) {
+      await close.click();
+      await expect(failed).toHaveCount(0);
+    }
   }
   await expect(done).toBeVisible();
 }

@@ -1,22 +1,11 @@
-import type { Page } from '@playwright/test';
-
 import { expect, test, type FakeBackend } from './fixtures';
+import { longPress, signIn } from './phone';
 
 // The one-shot position the app takes when a signed-in session starts (the coverage check asks for it):
 // the browser's geolocation answers it, unless a tester's fixed position is stored.
 
 const BROWSER_POINT = { latitude: 44.4447, longitude: 26.0962 };
 const TEST_POINT = { enabled: true, name: 'Tallinn', lat: 59.437, lng: 24.7536 };
-
-async function signIn(page: Page, backend: FakeBackend, email: string) {
-  await page.goto('/');
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByRole('button', { name: 'Email me a code' }).click();
-  await page.getByLabel('6-digit code').fill((await backend.lastCode(email)) ?? '');
-  await expect(page.getByRole('tablist')).toBeVisible();
-  // The privacy notice of a first visit to the tabs.
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-}
 
 async function firstCoveragePoint(backend: FakeBackend): Promise<{ lat: number; lng: number }> {
   let point: { lat: number; lng: number } | null = null;
@@ -50,9 +39,9 @@ test("with a tester's test location the one-shot position is the test point", as
 
   // Testers reach the settings by a long press on the version line of the profile.
   await page.getByRole('tab', { name: 'Me' }).click();
-  const version = page.getByText(/^Domora v/);
-  await version.click({ delay: 1_000 });
-  await page.getByRole('button', { name: TEST_POINT.name, exact: true }).click();
+  const testPoint = page.getByRole('button', { name: TEST_POINT.name, exact: true });
+  await longPress(page, page.getByText(/^Domora v/), testPoint);
+  await testPoint.click();
 
   // The coverage check asks for a position again when the test location changes.
   await expect

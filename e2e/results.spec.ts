@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { brokenWords, expect, overhang, test, type FakeBackend } from './fixtures';
-import { offset, openScanner, phoneSensors, placePhone } from './phone';
+import { acknowledgeNotice, enterCode, offset, openScanner, phoneSensors, placePhone, tabName, takePhoto } from './phone';
 
 // After a sure scan, as a new user walks it: the building screen, the homes with their gallery, the
 // businesses with their contact buttons, the sponsored cards with their events, hide and undo, and the
@@ -41,12 +41,7 @@ async function posted(backend: FakeBackend, path: string) {
 
 async function scanPalace(page: Page, backend: FakeBackend, email: string) {
   const shutter = await openScanner(page, backend, email);
-  await shutter.click();
-  // Chromium's fake camera sometimes has no frame ready for the first photo; the scanner says so and,
-  // as a user would, the test takes the photo again.
-  const notReady = page.getByText(/^Capture failed: /);
-  await expect(page.getByText(/^Found · /).or(notReady)).toBeVisible({ timeout: 30_000 });
-  if (await notReady.isVisible()) await shutter.click();
+  await takePhoto(page, shutter, page.getByText(/^Found · /));
   await expect(page).toHaveURL(/\/building$/, { timeout: 30_000 });
   await expect(page.getByRole('heading', { name: 'Palatul Mendeleev', exact: true })).toBeVisible();
 }
@@ -218,21 +213,19 @@ test.describe('results in German', () => {
       await page.goto('/');
       await page.getByLabel(de.signIn.email, { exact: true }).fill(email);
       await page.getByRole('button', { name: de.signIn.emailMeCode }).click();
-      await page.getByLabel(de.verify.codeLabel).fill((await backend.lastCode(email)) ?? '');
-      await page.getByRole('button', { name: de.privacyNotice.ok, exact: true }).click();
+      await enterCode(page, backend, email, de.verify.codeLabel);
+      await acknowledgeNotice(page, de.privacyNotice.ok);
 
       const explore = page.getByRole('button', { name: de.tabsIndex.explore, exact: true });
       await expect(explore).toBeVisible({ timeout: 20_000 });
       expect(await brokenWords(explore)).toEqual([]);
 
       const shutter = page.getByRole('button', { name: de.libScanner.shutterCapture, exact: true });
-      await expect(shutter).not.toHaveAttribute('aria-disabled', 'true', { timeout: 20_000 });
-      await shutter.click();
-      const notReady = page.getByText(/^Aufnahme fehlgeschlagen|^Capture failed/);
-      await expect(page).toHaveURL(/\/building$/, { timeout: 30_000 }).catch(async () => {
-        if (await notReady.isVisible()) await shutter.click();
-        await expect(page).toHaveURL(/\/building$/, { timeout: 30_000 });
+      await takePhoto(page, shutter, page.getByRole('button', { name: de.building.moreDetails }), {
+        failed: new RegExp(`^(${de.libScanner.captureFailed.split('{{')[0]}|${de.libScanner.noHeading.split(' ')[0]})`),
+        close: de.libScanner.dismiss,
       });
+      await expect(page).toHaveURL(/\/building$/);
       await page.getByRole('button', { name: de.building.moreDetails }).click();
       await expect(page).toHaveURL(/\/results$/);
 
@@ -251,7 +244,8 @@ test.describe('results in German', () => {
 
       // The alerts tab's sub-tabs: the inbox's long label keeps its word beside its count.
       await page.goto('/');
-      await page.getByRole('tab', { name: de.tabs.alerts, exact: true }).click();
+      // The tab's name carries the unread count once the ignored home's notice has come in.
+      await page.getByRole('tab', { name: tabName(de.tabs.alerts) }).click();
       const inbox = page.getByRole('tab', { name: new RegExp(`^${de.tabsAlerts.tabs.inbox}`) });
       await expect(inbox).toBeVisible();
       const label = inbox.getByText(de.tabsAlerts.tabs.inbox, { exact: true });

@@ -98,11 +98,10 @@ test('an unsure scan: the user confirms a candidate, reads and narrows its homes
     await page.getByRole('radio', { name: 'Newest' }).click();
     expect(await newQueries(backend, sent)).toEqual([{ deal: 'sale', property_type: 'apartment', radius_m: '500', sort: 'newest', limit: '100' }]);
     await expect(page.getByText('In this building', { exact: false }).filter({ hasText: '· newest' })).toBeVisible();
-    await page.waitForTimeout(300);
-    expect(await resultsQueries(backend)).toHaveLength(sent + 1);
+    // Counted from here on, a second request for the sort would come before the widened ones below.
+    sent += 1;
 
     // Nothing at a price of 1: the empty state widens the search a step at a time.
-    sent = (await resultsQueries(backend)).length;
     await page.getByRole('button', { name: 'Filters · 1', exact: true }).click();
     await page.getByLabel('Max', { exact: true }).fill('1');
     await page.getByRole('button', { name: 'Show results', exact: true }).click();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, touchMisses, type FakeBackend } from './fixtures';
-import { offset, openScanner, phoneSensors, placePhone, signIn, type Aim } from './phone';
+import { offset, openScanner, phoneSensors, placePhone, signIn, takePhoto, type Aim } from './phone';
 
 // The road of a scan as a new user walks it in the browser build: Chromium's fake camera, a position
 // set through the browser's geolocation and orientation events sent into the page, against the fake
@@ -144,7 +144,7 @@ test.describe('scan', () => {
       // The back camera's preview shows the scene as the photo will, not mirrored.
       await expect(page.locator('video')).toHaveCSS('transform', 'none');
 
-      await shutter.click();
+      await takePhoto(page, shutter, page.getByRole('heading', { name: 'Not sure which building. Tap the right one.' }));
       await expect(page.getByText(/^Waiting for GPS/)).toHaveCount(0);
       await expectUnsureResults(page);
       const uploads = await scanUploads(backend);
@@ -164,7 +164,7 @@ test.describe('scan', () => {
     const phone = await placePhone(context, FACING_AWAY, 5);
     try {
       const shutter = await openScanner(page, backend, 'history.user@example.com');
-      await shutter.click();
+      await takePhoto(page, shutter, page.getByRole('heading', { name: 'Not sure which building. Tap the right one.' }));
       await expectUnsureResults(page);
       // The best candidate's button names it: the same scan must be in hand after Forward.
       const best = await page.getByRole('button', { name: /^Yes, this one: / }).getAttribute('aria-label');
@@ -205,8 +205,7 @@ test.describe('scan', () => {
 
       // A server that never answers: the user gives up.
       await backend.fail({ method: 'POST', path: '/api/v1/scan', mode: 'timeout' });
-      await shutter.click();
-      await expect(page.getByText(TEXT.uploading)).toBeVisible();
+      await takePhoto(page, shutter, page.getByText(TEXT.uploading));
       await expect.poll(async () => (await scanUploads(backend)).length).toBe(1);
       await page.getByRole('button', { name: 'Cancel', exact: true }).click();
       await expect(page.getByText(TEXT.cancelled)).toBeVisible();

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { LANGUAGES } from '../core/i18n/languages';
 
 import { expect, type FakeBackend, test } from './fixtures';
+import { enterCode } from './phone';
 
 // What the browser fetches on the way to the first screen, and that the heavy parts come only when a road
 // needs them: the sheets' gesture code with the first sheet, the camera with the scan tab. Each script is
@@ -43,7 +44,7 @@ async function signIn(page: Page, backend: FakeBackend, email: string) {
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByRole('button', { name: 'Email me a code' }).click();
   await expect(page.getByText('Check your email')).toBeVisible();
-  await page.getByLabel('6-digit code').fill((await backend.lastCode(email)) ?? '');
+  await enterCode(page, backend, email);
 }
 
 const has = (loaded: Loaded, pattern: RegExp) => [...loaded.modules].some((m) => pattern.test(m));

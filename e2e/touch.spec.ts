@@ -1,17 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
-
 import { expect, test, touchMisses as misses } from './fixtures';
+import { acknowledgeNotice, enterCode, longPress } from './phone';
 
 // Touch targets in the browser, where a phone's hitSlop does not exist: every control drawn smaller than
 // 44 × 44 still takes a press anywhere in the 44 × 44 square around its centre, and looks as before.
-
-async function longPress(page: Page, target: Locator) {
-  await target.scrollIntoViewIfNeeded();
-  await target.hover();
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
 
 test('small controls take a press anywhere in 44 × 44 around them: links, the settings modal, the agencies switch', async ({
   page,
@@ -20,8 +11,7 @@ test('small controls take a press anywhere in 44 × 44 around them: links, the s
   await page.goto('/');
 
   // The settings modal of the sign-in footer: its "Done" and its text links.
-  await longPress(page, page.getByText(/^v.* · /));
-  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await longPress(page, page.getByText(/^v.* · /), page.getByRole('heading', { name: 'Settings' }));
   const done = page.getByRole('button', { name: 'Done' });
   for (const control of [done, page.getByRole('button', { name: 'Use the default URL' }), page.getByRole('button', { name: 'Reset all settings' })]) {
     expect(await misses(control)).toEqual([]);
@@ -43,9 +33,9 @@ test('small controls take a press anywhere in 44 × 44 around them: links, the s
   await expect(haveCode).toBeVisible();
   expect(await misses(haveCode)).toEqual([]);
   await haveCode.click();
-  await page.getByLabel('6-digit code').fill((await backend.lastCode(email)) ?? '');
+  await enterCode(page, backend, email);
   await expect(page.getByRole('tablist')).toBeVisible();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await acknowledgeNotice(page);
 
   // The agencies switch on the profile, turned by a press just below it.
   await page.getByRole('tab', { name: 'Me' }).click();
