@@ -262,3 +262,60 @@ describe('the inbox', () => {
     expect(screen.getByRole('button', { name: 'Unread flat' })).toBeTruthy();
   });
 });
+
+describe('swiping an inbox row', () => {
+  const rows = [{ id: 31, kind: 'listing', title: 'Flat to swipe', body: '', data: { kind: 'listing', listing_id: 31 }, read: true, starred: false, created_at: '2027-01-01T09:00:00Z' }];
+
+  /** A finger on the row dragged `dx` points to the left (once the row has taken the drag) and lifted. */
+  function swipe(name: string, dx: number) {
+    let view = screen.getByRole('button', { name }).parent;
+    // The row's drag handlers, on the view around its card (the card's own press handlers come first).
+    while (view && !view.props.onMoveShouldSetResponderCapture) view = view.parent;
+    if (!view) throw new Error('no swipeable row');
+    let last = 300;
+    const at = (x: number, ts: number) => {
+      const touch = { touchActive: true, startPageX: 300, startPageY: 100, startTimeStamp: 0, currentPageX: x, currentPageY: 100, currentTimeStamp: ts, previousPageX: last, previousPageY: 100, previousTimeStamp: ts - 1 };
+      last = x;
+      const finger = { pageX: x, pageY: 100 };
+      return { touchHistory: { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: ts, touchBank: [touch] }, nativeEvent: { ...finger, touches: [finger], changedTouches: [finger] }, persist: () => undefined };
+    };
+    const swipeable = view;
+    act(() => {
+      // As the touch system asks: on the touch, then on a move (past the row's 8 point slop), capture phase
+      // first; the drag counts from where the row took it.
+      swipeable.props.onStartShouldSetResponderCapture(at(300, 0));
+      if (swipeable.props.onStartShouldSetResponder(at(300, 0))) throw new Error('the row took the touch itself');
+      const move = at(291, 1);
+      swipeable.props.onMoveShouldSetResponderCapture(move);
+      if (!swipeable.props.onMoveShouldSetResponder(move)) return;
+      swipeable.props.onResponderGrant(move);
+      swipeable.props.onResponderMove(at(291 - dx / 2, 2));
+      swipeable.props.onResponderMove(at(291 - dx, 3));
+      swipeable.props.onResponderRelease(at(291 - dx, 4));
+    });
+  }
+
+  test.each([
+    [140, false],
+    [150, true],
+  ])('a drag of %i points (the row follows at 1 / 1.6) deletes it: %s', async (dx, deletes) => {
+    backend({ inbox: rows });
+    fake.on('POST', '/notifications/delete', { body: { ok: true } });
+    await open('inbox');
+    swipe('Flat to swipe', dx);
+    await settle(200);
+    expect(fake.callsTo('POST', '/notifications/delete').map((c) => c.body)).toEqual(deletes ? [{ ids: [31] }] : []);
+    expect(screen.queryByRole('button', { name: 'Flat to swipe' }) === null).toBe(deletes);
+  });
+
+  test('in selection mode a row does not swipe', async () => {
+    backend({ inbox: rows });
+    fake.on('POST', '/notifications/delete', { body: { ok: true } });
+    await open('inbox');
+    fireEvent(screen.getByRole('button', { name: 'Flat to swipe' }), 'longPress');
+    await settle();
+    swipe('Flat to swipe', 200);
+    await settle(200);
+    expect(fake.callsTo('POST', '/notifications/delete')).toEqual([]);
+  });
+});
