@@ -119,3 +119,21 @@ test('off-plan: no request button with 7 units, one with 4; the pretend link onl
   fireEvent.press(screen.getByRole('button', { name: "Pretend I'm here" }));
   expect(onPretend).toHaveBeenCalledWith(PIN);
 });
+
+test.each([
+  ['a created alert', { body: { search: { id: 7 } } }, /^The alert is on: we will tell you about new homes within 500 m/],
+  ['a failed one', { status: 503, body: { detail: 'The alerts are resting.' } }, /^The alerts are resting\.$/],
+])('after %s, switching the tab drops its line, and back on the homes tab it stays gone', async (_case, reply, line) => {
+  backend.on('POST', '/subscriptions/searches', reply);
+  const view = render(<PinSearchSheet s={state()} baseUrl={BASE} onClose={jest.fn()} />);
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Tell me about new homes here' }));
+  await settle();
+  expect(screen.getByText(line)).toBeTruthy();
+  view.rerender(<PinSearchSheet s={state({ tab: 'businesses' })} baseUrl={BASE} onClose={jest.fn()} />);
+  await settle();
+  expect(screen.queryByText(line)).toBeNull();
+  view.rerender(<PinSearchSheet s={state()} baseUrl={BASE} onClose={jest.fn()} />);
+  await settle();
+  expect(screen.queryByText(line)).toBeNull();
+});
