@@ -130,7 +130,7 @@ test.each([
   fireEvent.press(screen.getByRole('button', { name: 'Tell me about new homes here' }));
   await settle();
   expect(screen.getByText(line)).toBeTruthy();
-  view.rerender(<PinSearchSheet s={state({ tab: 'businesses' })} baseUrl={BASE} onClose={jest.fn()} />);
+  view.rerender(<PinSearchSheet s={state({ tab: 'biz' })} baseUrl={BASE} onClose={jest.fn()} />);
   await settle();
   expect(screen.queryByText(line)).toBeNull();
   view.rerender(<PinSearchSheet s={state()} baseUrl={BASE} onClose={jest.fn()} />);
