@@ -1,6 +1,7 @@
 import type { Locator, Page, Route } from '@playwright/test';
 
 import { expect, test, type FakeBackend } from './fixtures';
+import { acknowledgeNotice, enterCode, longPress } from './phone';
 
 // Two people on one browser. The session lives in the tab's session storage; what else the app keeps
 // lives in the browser's local storage, which every tab shares and which outlives a closed tab. Nothing
@@ -16,16 +17,18 @@ const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer 
 const shown = (locator: Locator) => expect(locator.filter({ visible: true }).first()).toBeVisible();
 const tap = (locator: Locator) => locator.filter({ visible: true }).first().click();
 
-/** Signs in on the sign-in screen; `open` loads the app first (a new tab), else it is the running app's. */
-async function signIn(page: Page, backend: FakeBackend, email: string, open = true) {
+/**
+ * Signs in on the sign-in screen; `open` loads the app first (a new tab), else it is the running app's.
+ * The privacy notice shows on this browser's first visit to the tabs only (`firstVisit`).
+ */
+async function signIn(page: Page, backend: FakeBackend, email: string, { open = true, firstVisit = true } = {}) {
   if (open) await page.goto('/');
   await page.getByLabel('Email', { exact: true }).fill(email);
   await tap(page.getByRole('button', { name: 'Email me a code' }));
   await shown(page.getByText('Check your email'));
-  await page.getByLabel('6-digit code').fill((await backend.lastCode(email)) ?? '');
+  await enterCode(page, backend, email);
   await shown(page.getByRole('tablist'));
-  // The privacy notice shows on this browser's first visit to the tabs only.
-  await page.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 3_000 }).catch(() => undefined);
+  if (firstVisit) await acknowledgeNotice(page);
 }
 
 async function signOut(page: Page) {
@@ -33,14 +36,6 @@ async function signOut(page: Page) {
   await tap(page.getByRole('button', { name: 'Sign out' }));
   await page.getByRole('button', { name: 'Sign out' }).last().click();
   await expect(page.getByLabel('Email', { exact: true })).toBeVisible();
-}
-
-async function longPress(page: Page, target: Locator) {
-  await target.scrollIntoViewIfNeeded();
-  await target.hover();
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
 }
 
 const inboxRow = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
@@ -98,8 +93,9 @@ test("a tab closed without signing out leaves the next user of the browser nothi
   await tap(page.getByRole('tab', { name: 'Alerts' }));
   await tap(page.getByRole('tab', { name: /^Inbox/ }));
   for (const title of [BAKERY, FLAT]) {
-    await longPress(page, inboxRow(page, title).filter({ visible: true }).first());
-    await tap(page.getByRole('button', { name: 'Ignore', exact: true }));
+    const ignore = page.getByRole('button', { name: 'Ignore', exact: true }).filter({ visible: true }).first();
+    await longPress(page, inboxRow(page, title).filter({ visible: true }).first(), ignore);
+    await ignore.click();
     await expect(inboxRow(page, title).filter({ visible: true })).toHaveCount(0);
   }
   await expect
@@ -121,7 +117,7 @@ test("a tab closed without signing out leaves the next user of the browser nothi
   const slowPrefs = holdBack(tab, '/api/v1/notifications/prefs', 'GET');
   await slowPrefs.start();
   const since = Date.now();
-  await signIn(tab, backend, BO);
+  await signIn(tab, backend, BO, { firstVisit: false });
   const boToken = await tokenOf(tab);
   expect(boToken).toBeTruthy();
   expect(boToken).not.toBe(almaToken);
@@ -208,7 +204,7 @@ test("an owner's licence upload answered after the owner signed out never reache
 
   // Bo signs in on the same tab, in the same run of the app, and registers as an owner. His list is on
   // its way when her answer comes.
-  await signIn(page, backend, BO, false);
+  await signIn(page, backend, BO, { open: false, firstVisit: false });
   const boList = holdBack(page, '/api/v1/vendor/businesses', 'GET');
   await boList.start();
   await tap(page.getByRole('tab', { name: 'Me' }));
