@@ -28,6 +28,7 @@ jest.mock('expo-router', () => {
     useLocalSearchParams: () => mockParams.current,
     useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
     useIsFocused: () => true,
+    useNavigation: () => ({ isFocused: () => true }),
     router: mockRouter,
   };
 });
