@@ -170,3 +170,43 @@ test('a new user sets up alerts, works the inbox, hides and shows an item, pause
 
   expect(errors).toEqual([]);
 });
+
+/** A mouse drag on `row` from right of its middle `dx` pixels to the left, in small steps as a hand moves. */
+async function dragLeft(page: Page, row: Locator, dx: number) {
+  await row.scrollIntoViewIfNeeded();
+  const box = (await row.boundingBox())!;
+  const x = box.x + box.width * 0.7;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x - dx, y + 2, { steps: 12 });
+  await page.mouse.up();
+}
+
+test('an inbox row dragged left past the mark is deleted; a short drag springs back and a tap still opens', async ({ page, backend }) => {
+  await signIn(page, backend, 'sid.swipe@example.com');
+  await page.getByRole('tab', { name: tabName('Alerts') }).click();
+  await page.getByRole('tab', { name: /^Inbox/ }).click();
+  await expect(page.getByText(/^Swipe left to delete/).filter({ visible: true })).toBeVisible();
+
+  // A short drag (the row follows at 1 / 1.6: about 37 of the 90 points): the row comes back and nothing is sent.
+  const short = inboxRow(page, 'Floreasca este aproape gata');
+  await expect(short).toBeVisible();
+  const rest = (await short.boundingBox())!.x;
+  await dragLeft(page, short, 60);
+  await expect.poll(async () => (await short.boundingBox())?.x).toBeCloseTo(rest, 0);
+
+  // Past the mark: the row goes and the backend is told, for this row alone.
+  const long = inboxRow(page, 'Dacia Gardens a intrat în lansare');
+  await dragLeft(page, long, 240);
+  await expect(long).toHaveCount(0);
+  await expect(page.getByText('Deleted', { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect.poll(async () => (await backend.requests({ method: 'POST', path: '/api/v1/notifications/delete' })).map((r) => r.body)).toEqual([
+    { ids: [9006] },
+  ]);
+  await expect(short).toBeVisible();
+
+  // A tap still opens its notification.
+  await inboxRow(page, 'Casă nouă lângă tine: Apartament 3 camere cu balcon').click();
+  await expect(page.getByRole('heading', { name: 'A matching home' })).toBeVisible();
+});

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import {
   deleteNotifications,
@@ -53,12 +53,10 @@ import {
 } from './inbox';
 import { useIgnore } from './IgnoreProvider';
 import { useNotif } from './NotifProvider';
+import { SwipeRow } from './SwipeRow';
 
 // The inbox sub-tab of the alerts tab: every action changes the shown list at once and tells the
 // backend after; failures bring back what the backend holds through a full load.
-
-const SWIPE_OPEN_PX = 90;
-const SWIPE_FRICTION = 1.6;
 
 export type RowsChange = InboxNotification[] | ((rows: InboxNotification[]) => InboxNotification[]);
 
@@ -320,40 +318,6 @@ function InboxRow({ row, selecting, selected, onPress, onLongPress, onStar }: Ro
   );
 }
 
-type SwipeProps = { enabled: boolean; deleteLabel: string; onOpenDelete: () => void; children: ReactNode };
-
-type SwipeHandlers = { enabled: boolean; onOpenDelete: () => void };
-
-/** A row's drag: heavier than the finger, never past the resting place to the right. */
-function swipeResponder(dx: Animated.Value, handlers: () => SwipeHandlers) {
-  return PanResponder.create({
-    onMoveShouldSetPanResponder: (_e, g) => handlers().enabled && g.dx < -8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
-    onPanResponderMove: (_e, g) => dx.setValue(Math.min(0, g.dx / SWIPE_FRICTION)),
-    onPanResponderRelease: (_e, g) => {
-      const opened = -g.dx / SWIPE_FRICTION > SWIPE_OPEN_PX;
-      Animated.timing(dx, { toValue: 0, duration: 160, useNativeDriver: false }).start();
-      if (opened) handlers().onOpenDelete();
-    },
-    onPanResponderTerminate: () => dx.setValue(0),
-  });
-}
-
-/** Swiping a row to the left reveals the delete action; dragged past 90 points it deletes. */
-function SwipeRow({ enabled, deleteLabel, onOpenDelete, children }: SwipeProps) {
-  const [dx] = useState(() => new Animated.Value(0));
-  const responder = useMemo(() => swipeResponder(dx, () => ({ enabled, onOpenDelete })), [dx, enabled, onOpenDelete]);
-  return (
-    <View>
-      <View style={styles.under}>
-        <Text style={styles.underText}>{deleteLabel}</Text>
-      </View>
-      <Animated.View style={{ transform: [{ translateX: dx }] }} {...responder.panHandlers}>
-        {children}
-      </Animated.View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   column: { gap: 12 },
   bar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 16 },
@@ -372,6 +336,4 @@ const styles = StyleSheet.create({
   text: { fontSize: 14, color: ink.text },
   meta: { fontSize: 12, color: palette.muted },
   star: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  under: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: palette.danger, borderRadius: 16, alignItems: 'flex-end', justifyContent: 'center', paddingEnd: 20 },
-  underText: { color: ink.white, fontWeight: '700' },
 });
