@@ -183,7 +183,22 @@ async function dragLeft(page: Page, row: Locator, dx: number) {
   await page.mouse.up();
 }
 
-test('an inbox row dragged left past the mark is deleted; a short drag springs back and a tap still opens', async ({ page, backend }) => {
+/** The same with a finger, through Chromium's touch input. */
+async function touchDragLeft(page: Page, row: Locator, dx: number) {
+  await row.scrollIntoViewIfNeeded();
+  const box = (await row.boundingBox())!;
+  const x = box.x + box.width * 0.7;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 12; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - (dx * step) / 12, y: y + 2 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('an inbox row dragged left past the mark by mouse or finger is deleted; a short drag springs back, selection mode keeps it, a tap opens', async ({ page, backend }) => {
   await signIn(page, backend, 'sid.swipe@example.com');
   await page.getByRole('tab', { name: tabName('Alerts') }).click();
   await page.getByRole('tab', { name: /^Inbox/ }).click();
@@ -201,12 +216,23 @@ test('an inbox row dragged left past the mark is deleted; a short drag springs b
   await dragLeft(page, long, 240);
   await expect(long).toHaveCount(0);
   await expect(page.getByText('Deleted', { exact: true }).filter({ visible: true })).toBeVisible();
-  await expect.poll(async () => (await backend.requests({ method: 'POST', path: '/api/v1/notifications/delete' })).map((r) => r.body)).toEqual([
-    { ids: [9006] },
-  ]);
   await expect(short).toBeVisible();
+
+  // A finger does the same.
+  const touched = inboxRow(page, 'Tell Lofts: lofturi de la 149.000 €');
+  await touchDragLeft(page, touched, 240);
+  await expect(touched).toHaveCount(0);
+
+  // While rows are being selected, a drag deletes nothing.
+  await longPress(page, short, page.getByText('1 selected').filter({ visible: true }));
+  await dragLeft(page, short, 240);
+  await expect(short).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(page.getByText(/^Swipe left to delete/).filter({ visible: true })).toBeVisible();
 
   // A tap still opens its notification.
   await inboxRow(page, 'Casă nouă lângă tine: Apartament 3 camere cu balcon').click();
   await expect(page.getByRole('heading', { name: 'A matching home' })).toBeVisible();
+  // Only the two rows swiped past the mark were deleted.
+  expect((await backend.requests({ method: 'POST', path: '/api/v1/notifications/delete' })).map((r) => r.body)).toEqual([{ ids: [9006] }, { ids: [9003] }]);
 });
