@@ -1,0 +1,78 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { offset, openScanner, phoneSensors, placePhone } from './phone';
+
+// A home's media strip on the results screen at a phone's width: swiped by a finger it counts the page
+// it came to rest on; dragged by a mouse it pages the same way and opens no viewer; a tap opens the viewer.
+
+const PALATUL_MENDELEEV = { lat: 44.44455, lng: 26.09676 };
+const FACING_PALACE = offset(PALATUL_MENDELEEV, 35, 270);
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** A finger's slow swipe leftwards over `share` of the strip's width, as the phone's touch screen reports it. */
+async function swipe(page: Page, strip: Box, share: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const y = Math.round(strip.y + strip.height / 2);
+  const from = Math.round(strip.x + strip.width * 0.9);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 12; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: Math.round(from - (strip.width * share * i) / 12), y }] });
+    await page.waitForTimeout(40);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A mouse pressed on the strip, dragged left by `px` and let go. */
+async function drag(page: Page, strip: Box, px: number) {
+  const y = strip.y + strip.height / 2;
+  const x = strip.x + strip.width * 0.8;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x - px / 2, y, { steps: 5 });
+  await page.mouse.move(x - px, y, { steps: 5 });
+  await page.mouse.up();
+}
+
+test("the gallery counts the page a swipe or a mouse drag rests on, and a drag opens no viewer", async ({ page, context, backend }) => {
+  await context.addInitScript(phoneSensors, { headingDeg: 90, pitchDeg: 5 });
+  const phone = await placePhone(context, FACING_PALACE, 5);
+  try {
+    const shutter = await openScanner(page, backend, 'gallery.swipe@example.com');
+    await shutter.click();
+    const notReady = page.getByText(/^Capture failed: /);
+    await expect(page).toHaveURL(/\/building$/, { timeout: 30_000 }).catch(async () => {
+      if (await notReady.isVisible()) await shutter.click();
+      await expect(page).toHaveURL(/\/building$/, { timeout: 30_000 });
+    });
+    await page.getByRole('button', { name: 'Not this building? Map and details' }).click();
+
+    const card = page.getByRole('button', { name: 'Penthouse cu terasă, Mendeleev', exact: true });
+    const first = card.getByRole('button', { name: 'Photo 1 of 5' });
+    await first.scrollIntoViewIfNeeded();
+    await expect(card.getByText('1 / 5')).toBeVisible();
+    // Where the strip shows its page; the pages slide through it.
+    const strip = (await first.boundingBox())!;
+    const viewerClose = page.getByRole('button', { name: 'Close', exact: true });
+
+    // A finger's swipe over most of a page: the strip comes to rest on the second.
+    await swipe(page, strip, 0.7);
+    await expect(card.getByText('2 / 5')).toBeVisible();
+
+    // A mouse dragged over most of a page moves on one, and the press opens nothing.
+    await drag(page, strip, 200);
+    await expect(card.getByText('3 / 5')).toBeVisible();
+    await expect(viewerClose).toHaveCount(0);
+    await expect(page).toHaveURL(/\/results$/);
+
+    // A plain click on the photo shown opens the viewer.
+    await page.mouse.click(strip.x + strip.width / 2, strip.y + strip.height / 2);
+    await expect(viewerClose).toBeVisible();
+  } finally {
+    phone.stop();
+  }
+});
