@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, test, type FakeBackend } from './fixtures';
 import { offset, openScanner, phoneSensors, placePhone } from './phone';
 
-// A home's media strip on the results screen at a phone's width: swiped by a finger it counts the page
-// it came to rest on; dragged by a mouse it pages the same way and opens no viewer; a tap opens the viewer.
+// After a sure scan, at a phone's width: the building screen's share in a browser without a share sheet,
+// and a home's media strip on the results, which counts the page a finger's swipe came to rest on, pages
+// the same way when dragged by a mouse, and opens its viewer only on a tap.
 
 const PALATUL_MENDELEEV = { lat: 44.44455, lng: 26.09676 };
 const FACING_PALACE = offset(PALATUL_MENDELEEV, 35, 270);
@@ -38,17 +39,39 @@ async function drag(page: Page, strip: Box, px: number) {
   await page.mouse.up();
 }
 
+/** Signed in, a photo of the palace taken, on the building screen. */
+async function scanPalace(page: Page, backend: FakeBackend, email: string) {
+  const shutter = await openScanner(page, backend, email);
+  await shutter.click();
+  // Chromium's fake camera sometimes has no frame ready for the first photo; a user takes it again.
+  const notReady = page.getByText(/^Capture failed: /);
+  await expect(page).toHaveURL(/\/building$/, { timeout: 30_000 }).catch(async () => {
+    if (await notReady.isVisible()) await shutter.click();
+    await expect(page).toHaveURL(/\/building$/, { timeout: 30_000 });
+  });
+  await expect(page.getByRole('heading', { name: 'Palatul Mendeleev', exact: true })).toBeVisible();
+}
+
+test('Share on the building screen, in a browser without a share sheet, copies the text and says so', async ({ page, context, backend }) => {
+  await context.addInitScript(phoneSensors, { headingDeg: 90, pitchDeg: 5 });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const phone = await placePhone(context, FACING_PALACE, 5);
+  try {
+    await scanPalace(page, backend, 'share.copy@example.com');
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
+    await expect(page.getByText('Copied: paste it wherever you want to share it.')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Palatul Mendeleev\nStrada Mendeleev 28, București\nFound with Domora');
+  } finally {
+    phone.stop();
+  }
+});
+
 test("the gallery counts the page a swipe or a mouse drag rests on, and a drag opens no viewer", async ({ page, context, backend }) => {
   await context.addInitScript(phoneSensors, { headingDeg: 90, pitchDeg: 5 });
   const phone = await placePhone(context, FACING_PALACE, 5);
   try {
-    const shutter = await openScanner(page, backend, 'gallery.swipe@example.com');
-    await shutter.click();
-    const notReady = page.getByText(/^Capture failed: /);
-    await expect(page).toHaveURL(/\/building$/, { timeout: 30_000 }).catch(async () => {
-      if (await notReady.isVisible()) await shutter.click();
-      await expect(page).toHaveURL(/\/building$/, { timeout: 30_000 });
-    });
+    await scanPalace(page, backend, 'gallery.swipe@example.com');
     await page.getByRole('button', { name: 'Not this building? Map and details' }).click();
 
     const card = page.getByRole('button', { name: 'Penthouse cu terasă, Mendeleev', exact: true });
