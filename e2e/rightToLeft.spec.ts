@@ -4,9 +4,12 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test, type FakeBackend } from './fixtures';
+import { offset, phoneSensors, placePhone } from './phone';
 
 // A new user whose browser speaks Arabic: the app reads right to left, and what it draws follows: the
-// alert cards' switches stand inside their cards at the end of the title row.
+// alert cards' switches stand inside their cards at the end of the title row; names in Latin letters
+// stand at the screen's start like the texts around them; the arrow of the text read on a building
+// points the reading way.
 
 type Tree = { [key: string]: string | Tree };
 const read = (file: string): Tree => JSON.parse(readFileSync(join(__dirname, '..', 'i18n', file), 'utf8')) as Tree;
@@ -91,4 +94,71 @@ test("the alert cards' switches stand inside their cards, at the end of the titl
   await expect(first).toBeChecked({ checked: !wasOn });
   await expect(page).toHaveURL(/\/alerts/);
   for (const place of await switchPlaces(page)) expect(place.inCard && place.thumbInTrack && !place.overTitle).toBe(true);
+});
+
+/** How far the target's letters stand from the start (the right) of its own box, in pixels. */
+async function fromStart(target: Locator): Promise<number> {
+  return target.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const letters = Array.from(range.getClientRects());
+    return el.getBoundingClientRect().right - Math.max(...letters.map((r) => r.right));
+  });
+}
+
+/** The left edge, on screen, of each of the parts within the target's text. */
+async function leftEdges(target: Locator, parts: string[]): Promise<number[]> {
+  return target.evaluate((el, wanted) => {
+    const node = el.firstChild as Text;
+    const text = node.textContent ?? '';
+    return wanted.map((part) => {
+      const at = text.indexOf(part);
+      if (at < 0) throw new Error(`"${part}" is not in "${text}"`);
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + part.length);
+      return range.getBoundingClientRect().left;
+    });
+  }, parts);
+}
+
+test('names in Latin letters stand at the start like the texts around them; the read text points the reading way', async ({ page, context, backend }) => {
+  const palace = { lat: 44.44455, lng: 26.09676 };
+  await context.addInitScript(phoneSensors, { headingDeg: 90, pitchDeg: 5 });
+  const phone = await placePhone(context, offset(palace, 35, 270), 5);
+  try {
+    await signIn(page, backend, 'yamin.scan@example.com');
+    const shutter = page.getByRole('button', { name: T('libScanner.shutterCapture'), exact: true });
+    await expect(shutter).not.toHaveAttribute('aria-disabled', 'true', { timeout: 30_000 });
+    await shutter.click();
+    await expect(page).toHaveURL(/\/building$/, { timeout: 30_000 }).catch(async () => {
+      await shutter.click();
+      await expect(page).toHaveURL(/\/building$/, { timeout: 30_000 });
+    });
+
+    // The building screen: its name and the Arabic summary under it start at the right.
+    const name = page.getByRole('heading', { name: 'Palatul Mendeleev', exact: true });
+    await expect(name).toBeVisible();
+    expect(await fromStart(name)).toBeLessThan(1);
+    const hotel = page.getByText('Hotel Amzei Boutique', { exact: true }).first();
+    expect(await fromStart(hotel)).toBeLessThan(1);
+
+    // The results: the building's name and address in its card, and the text read on the building.
+    await page.getByRole('button', { name: T('building.moreDetails') }).click();
+    await expect(page).toHaveURL(/\/results$/);
+    const cardName = page.getByText('Palatul Mendeleev', { exact: true }).filter({ visible: true }).first();
+    await expect(cardName).toBeVisible();
+    expect(await fromStart(cardName)).toBeLessThan(1);
+    expect(await fromStart(page.getByText('Strada Mendeleev 28, București', { exact: true }).filter({ visible: true }).first())).toBeLessThan(1);
+
+    const read = page.getByText(new RegExp(`^${T('appResults.readOnBuilding')}`)).filter({ visible: true });
+    await read.scrollIntoViewIfNeeded();
+    const [label, text, arrow, place] = await leftEdges(read, [T('appResults.readOnBuilding'), 'BISTRO MENDELEEV', '←', 'Bistro Mendeleev']);
+    // Read from the right: the label, the text read, the arrow pointing on, the place it names.
+    expect(label).toBeGreaterThan(text);
+    expect(text).toBeGreaterThan(arrow);
+    expect(arrow).toBeGreaterThan(place);
+  } finally {
+    phone.stop();
+  }
 });

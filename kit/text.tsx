@@ -16,6 +16,7 @@ import {
 import i18n from '../core/i18n';
 import { fontStack } from './fontStack';
 import { useFaceLoading } from './fonts';
+import { screenAligned } from './textFlow';
 
 /** How far the system's font-size setting may enlarge ordinary text. */
 export const BODY_FONT_CAP = 1.8;
@@ -74,7 +75,8 @@ export type TextProps = RNTextProps;
 
 /** The app's text view: DM Sans by weight and a capped font scale (BODY_FONT_CAP unless told otherwise). */
 export function Text({ style, maxFontSizeMultiplier = BODY_FONT_CAP, ...rest }: TextProps) {
-  return <RNText {...rest} maxFontSizeMultiplier={maxFontSizeMultiplier} style={resolveStyle(style)} />;
+  const aligned = screenAligned();
+  return <RNText {...rest} maxFontSizeMultiplier={maxFontSizeMultiplier} style={aligned ? [aligned, resolveStyle(style)] : resolveStyle(style)} />;
 }
 
 export type HeadingProps = TextProps & { level?: 1 | 2 | 3 };
