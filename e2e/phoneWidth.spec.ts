@@ -1,7 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Page } from '@playwright/test';
 
-import { brokenWords, expect, test } from './fixtures';
-import { signIn } from './phone';
+import { brokenWords, expect, overhang, test } from './fixtures';
+import { placePhone, signIn } from './phone';
 
 // Screens at a phone's width of 390 px, as a new user meets them: labels keep their words whole, and
 // what a screen draws stays inside it.
@@ -24,4 +27,51 @@ test("a place page's rows keep their labels' words whole beside a long value", a
   await expect(hours).toBeVisible();
   for (const label of ['Opening hours', 'Listed by']) expect(await brokenWords(page.getByText(label, { exact: true })), label).toEqual([]);
   expect(await brokenWords(hours)).toEqual([]);
+});
+
+// The map draws with WebGL, on SwiftShader here.
+const testWithGl = test.extend({
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), '--use-angle=swiftshader', '--enable-unsafe-swiftshader'] });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+test.describe('in German', () => {
+  test.use({ locale: 'de-DE' });
+  const de = JSON.parse(readFileSync(join(__dirname, '..', 'i18n', 'de.json'), 'utf8'));
+
+  testWithGl("the pin sheet's long filter chip stays inside the sheet and shows its whole label", async ({ page, context, backend }) => {
+    const phone = await placePhone(context, { lat: 44.4446, lng: 26.0962 }, 10);
+    try {
+      const email = 'lange.chips@example.com';
+      await page.goto('/');
+      await page.getByLabel(de.signIn.email, { exact: true }).fill(email);
+      await page.getByRole('button', { name: de.signIn.emailMeCode }).click();
+      await page.getByLabel(de.verify.codeLabel).fill((await backend.lastCode(email)) ?? '');
+      await page.getByRole('button', { name: de.privacyNotice.ok, exact: true }).click();
+      await page.getByRole('tab', { name: new RegExp(`^${de.tabs.map}`) }).click();
+      const canvas = page.locator('canvas').first();
+      await expect(canvas).toBeVisible({ timeout: 30_000 });
+      const box = (await canvas.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(800);
+      await page.mouse.up();
+      await expect(page.getByRole('heading', { name: de.pin.title })).toBeVisible();
+
+      const chip = page.getByRole('button', { name: de.pin.homes.exactOnly, exact: true });
+      await chip.scrollIntoViewIfNeeded();
+      // The sheet's full-width button marks the width its content has.
+      const row = page.getByRole('button', { name: de.pin.homes.alertMe, exact: true });
+      expect(await overhang(chip, row)).toBe(0);
+      const label = chip.getByText(de.pin.homes.exactOnly, { exact: true });
+      expect(await label.evaluate((el) => el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+      expect(await brokenWords(label)).toEqual([]);
+    } finally {
+      phone.stop();
+    }
+  });
 });
