@@ -7,7 +7,7 @@ import { brokenWords, expect, overhang, test } from './fixtures';
 import { placePhone, signIn } from './phone';
 
 // Screens at a phone's width of 390 px, as a new user meets them: labels keep their words whole, and
-// what a screen draws stays inside it.
+// what a screen draws stays inside it and is drawn once.
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -27,6 +27,33 @@ test("a place page's rows keep their labels' words whole beside a long value", a
   await expect(hours).toBeVisible();
   for (const label of ['Opening hours', 'Listed by']) expect(await brokenWords(page.getByText(label, { exact: true })), label).toEqual([]);
   expect(await brokenWords(hours)).toEqual([]);
+});
+
+/** How many copies of the text are on screen, counting each as seen when its opacity, with all that holds it, shows it. */
+async function shownCopies(page: Page, text: string): Promise<number> {
+  return page.getByText(text, { exact: true }).evaluateAll((els) =>
+    els.filter((el) => {
+      let seen = 1;
+      for (let e: Element | null = el; e; e = e.parentElement) seen *= Number(getComputedStyle(e).opacity);
+      const r = el.getBoundingClientRect();
+      return seen > 0.05 && r.width > 0 && r.bottom > 0 && r.top < innerHeight;
+    }).length,
+  );
+}
+
+test("the contact-later wheel draws the day at its centre once", async ({ page, backend }) => {
+  await signIn(page, backend, 'wheel.once@example.com');
+  // The agency that wrote to every new user, in a conversation already open.
+  await openInApp(page, '/agency/message?id=7102');
+  await page.getByRole('button', { name: 'Open the conversation' }).click();
+  await page.getByRole('button', { name: 'Urban Living', exact: true }).filter({ visible: true }).first().click();
+  await page.getByRole('button', { name: 'Contact me later', exact: true }).filter({ visible: true }).click();
+  const day = page.getByRole('slider', { name: 'Day' });
+  await expect(day).toHaveAttribute('aria-valuetext', 'Tomorrow');
+  // Wait for the wheel to stand still at its row.
+  await expect.poll(() => shownCopies(page, 'Tomorrow')).toBe(1);
+  await page.waitForTimeout(300);
+  expect(await shownCopies(page, 'Tomorrow')).toBe(1);
 });
 
 // The map draws with WebGL, on SwiftShader here.
