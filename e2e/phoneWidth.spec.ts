@@ -56,6 +56,15 @@ test("the contact-later wheel draws the day at its centre once", async ({ page, 
   expect(await shownCopies(page, 'Tomorrow')).toBe(1);
 });
 
+test("the inbox rows at rest keep their delete action out of sight, even at their rounded corners", async ({ page, backend }) => {
+  await signIn(page, backend, 'inbox.corners@example.com');
+  await page.getByRole('tab', { name: /^Alerts/ }).click();
+  await page.getByRole('tab', { name: /^Inbox/ }).click();
+  await expect(page.getByText('Swipe left to delete, long-press to select.', { exact: false })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Casă nouă lângă tine/ })).toBeVisible();
+  expect(await shownCopies(page, 'Delete')).toBe(0);
+});
+
 // The map draws with WebGL, on SwiftShader here.
 const testWithGl = test.extend({
   launchOptions: [

@@ -26,6 +26,7 @@ import {
   LinkText,
   MapIcon,
   palette,
+  radius,
   StarIcon,
   Text,
   useSnackbar,
@@ -342,11 +343,14 @@ function swipeResponder(dx: Animated.Value, handlers: () => SwipeHandlers) {
 function SwipeRow({ enabled, deleteLabel, onOpenDelete, children }: SwipeProps) {
   const [dx] = useState(() => new Animated.Value(0));
   const responder = useMemo(() => swipeResponder(dx, () => ({ enabled, onOpenDelete })), [dx, enabled, onOpenDelete]);
+  // The delete action shows only while the row is dragged: at rest its red would edge the card's
+  // rounded corners.
+  const shown = useMemo(() => dx.interpolate({ inputRange: [-1, 0], outputRange: [1, 0], extrapolate: 'clamp' }), [dx]);
   return (
     <View>
-      <View style={styles.under}>
+      <Animated.View style={[styles.under, { opacity: shown }]}>
         <Text style={styles.underText}>{deleteLabel}</Text>
-      </View>
+      </Animated.View>
       <Animated.View style={{ transform: [{ translateX: dx }] }} {...responder.panHandlers}>
         {children}
       </Animated.View>
@@ -372,6 +376,6 @@ const styles = StyleSheet.create({
   text: { fontSize: 14, color: ink.text },
   meta: { fontSize: 12, color: palette.muted },
   star: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  under: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: palette.danger, borderRadius: 16, alignItems: 'flex-end', justifyContent: 'center', paddingEnd: 20 },
+  under: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: palette.danger, borderRadius: radius.lg, alignItems: 'flex-end', justifyContent: 'center', paddingEnd: 20 },
   underText: { color: ink.white, fontWeight: '700' },
 });
