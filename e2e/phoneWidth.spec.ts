@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { brokenWords, expect, overhang, test } from './fixtures';
-import { placePhone, signIn } from './phone';
+import { longPress, placePhone, signIn } from './phone';
 
 // Screens at a phone's width of 390 px, as a new user meets them: labels keep their words whole, and
 // what a screen draws stays inside it and is drawn once.
@@ -29,17 +29,25 @@ test("a place page's rows keep their labels' words whole beside a long value", a
   expect(await brokenWords(hours)).toEqual([]);
 });
 
-/** How many copies of the text are on screen, counting each as seen when its opacity, with all that holds it, shows it. */
-async function shownCopies(page: Page, text: string): Promise<number> {
+/** The opacity of each copy of the text on screen, with all that holds it, strongest first. */
+async function copiesShown(page: Page, text: string): Promise<number[]> {
   return page.getByText(text, { exact: true }).evaluateAll((els) =>
-    els.filter((el) => {
-      let seen = 1;
-      for (let e: Element | null = el; e; e = e.parentElement) seen *= Number(getComputedStyle(e).opacity);
-      const r = el.getBoundingClientRect();
-      return seen > 0.05 && r.width > 0 && r.bottom > 0 && r.top < innerHeight;
-    }).length,
+    els
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.bottom > 0 && r.top < innerHeight;
+      })
+      .map((el) => {
+        let seen = 1;
+        for (let e: Element | null = el; e; e = e.parentElement) seen *= Number(getComputedStyle(e).opacity);
+        return seen;
+      })
+      .filter((seen) => seen > 0.05)
+      .sort((a, b) => b - a),
   );
 }
+
+const shownCopies = async (page: Page, text: string): Promise<number> => (await copiesShown(page, text)).length;
 
 test("the contact-later wheel draws the day at its centre once", async ({ page, backend }) => {
   await signIn(page, backend, 'wheel.once@example.com');
@@ -50,10 +58,13 @@ test("the contact-later wheel draws the day at its centre once", async ({ page, 
   await page.getByRole('button', { name: 'Contact me later', exact: true }).filter({ visible: true }).click();
   const day = page.getByRole('slider', { name: 'Day' });
   await expect(day).toHaveAttribute('aria-valuetext', 'Tomorrow');
-  // Wait for the wheel to stand still at its row.
-  await expect.poll(() => shownCopies(page, 'Tomorrow')).toBe(1);
-  await page.waitForTimeout(300);
-  expect(await shownCopies(page, 'Tomorrow')).toBe(1);
+  // Once the wheel stands still with the day at its centre (drawn at full strength), the word shows once.
+  await expect
+    .poll(async () => {
+      const copies = await copiesShown(page, 'Tomorrow');
+      return copies[0] > 0.95 ? copies.length : 'not at the centre yet';
+    })
+    .toBe(1);
 });
 
 test("the inbox rows at rest keep their delete action out of sight, even at their rounded corners", async ({ page, backend }) => {
@@ -92,11 +103,7 @@ test.describe('in German', () => {
       const canvas = page.locator('canvas').first();
       await expect(canvas).toBeVisible({ timeout: 30_000 });
       const box = (await canvas.boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.waitForTimeout(800);
-      await page.mouse.up();
-      await expect(page.getByRole('heading', { name: de.pin.title })).toBeVisible();
+      await longPress(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, page.getByRole('heading', { name: de.pin.title }));
 
       const chip = page.getByRole('button', { name: de.pin.homes.exactOnly, exact: true });
       await chip.scrollIntoViewIfNeeded();

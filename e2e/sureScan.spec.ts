@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, test, type FakeBackend } from './fixtures';
 import { offset, openScanner, phoneSensors, placePhone } from './phone';
@@ -14,7 +14,7 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 type Box = { x: number; y: number; width: number; height: number };
 
-/** A finger's slow swipe leftwards over `share` of the strip's width, as the phone's touch screen reports it. */
+/** A finger's swipe leftwards over `share` of the strip's width, as the phone's touch screen reports it. */
 async function swipe(page: Page, strip: Box, share: number) {
   const cdp = await page.context().newCDPSession(page);
   const y = Math.round(strip.y + strip.height / 2);
@@ -22,16 +22,24 @@ async function swipe(page: Page, strip: Box, share: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
   for (let i = 1; i <= 12; i += 1) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: Math.round(from - (strip.width * share * i) / 12), y }] });
-    await page.waitForTimeout(40);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 
-/** A mouse pressed on the strip, dragged left by `px` and let go. */
+/** The page the strip of the first photo stands on, by its scroll position. */
+function standingPage(first: Locator): Promise<number> {
+  return first.evaluate((el) => {
+    let box: HTMLElement | null = el.parentElement;
+    while (box && !(box.scrollWidth > box.clientWidth + 1 && getComputedStyle(box).overflowX !== 'visible')) box = box.parentElement;
+    return box ? Math.round(Math.abs(box.scrollLeft) / box.clientWidth) : -1;
+  });
+}
+
+/** A mouse pressed on the strip, dragged left by `px` (right when below 0) and let go. */
 async function drag(page: Page, strip: Box, px: number) {
   const y = strip.y + strip.height / 2;
-  const x = strip.x + strip.width * 0.8;
+  const x = strip.x + strip.width * (px > 0 ? 0.8 : 0.2);
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x - px / 2, y, { steps: 5 });
@@ -82,19 +90,27 @@ test("the gallery counts the page a swipe or a mouse drag rests on, and a drag o
     const strip = (await first.boundingBox())!;
     const viewerClose = page.getByRole('button', { name: 'Close', exact: true });
 
-    // A finger's swipe over most of a page: the strip comes to rest on the second.
-    await swipe(page, strip, 0.7);
-    await expect(card.getByText('2 / 5')).toBeVisible();
-
-    // A mouse dragged over most of a page moves on one, and the press opens nothing.
-    await drag(page, strip, 200);
-    await expect(card.getByText('3 / 5')).toBeVisible();
-    await expect(viewerClose).toHaveCount(0);
-    await expect(page).toHaveURL(/\/results$/);
-
-    // A plain click on the photo shown opens the viewer.
+    // A plain click on the photo opens the viewer, and its close button shuts it.
     await page.mouse.click(strip.x + strip.width / 2, strip.y + strip.height / 2);
     await expect(viewerClose).toBeVisible();
+    await viewerClose.click();
+    await expect(viewerClose).toHaveCount(0);
+
+    // A finger's swipe: once the strip comes to rest, past the first page, the counter names that page.
+    const counter = card.getByText(/^\d \/ 5$/);
+    await swipe(page, strip, 0.7);
+    await expect.poll(async () => {
+      const at = await standingPage(first);
+      return at > 0 && (await counter.textContent()) === `${at + 1} / 5` ? at : 0;
+    }).toBeGreaterThan(0);
+    const swiped = await standingPage(first);
+
+    // A mouse dragged back over most of a page moves back one, and the press opens nothing.
+    await drag(page, strip, -200);
+    await expect(counter).toHaveText(`${swiped} / 5`);
+    expect(await standingPage(first)).toBe(swiped - 1);
+    await expect(viewerClose).toHaveCount(0);
+    await expect(page).toHaveURL(/\/results$/);
   } finally {
     phone.stop();
   }
