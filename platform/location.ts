@@ -5,8 +5,6 @@ import type { FixAccuracy, PositionReading } from './location.types';
 // One-shot positions on the phones: the location service's current position, which is always a new fix,
 // and its last known position within an age.
 
-const ACCURACY = { balanced: Location.Accuracy.Balanced, high: Location.Accuracy.High } as const;
-
 function readingOf(location: Location.LocationObject | null | undefined): PositionReading | null {
   if (!location?.coords) return null;
   const { latitude, longitude, accuracy } = location.coords;
@@ -14,7 +12,8 @@ function readingOf(location: Location.LocationObject | null | undefined): Positi
 }
 
 export async function currentPosition(accuracy: FixAccuracy): Promise<PositionReading> {
-  const reading = readingOf(await Location.getCurrentPositionAsync({ accuracy: ACCURACY[accuracy] }));
+  const level = accuracy === 'high' ? Location.Accuracy.High : Location.Accuracy.Balanced;
+  const reading = readingOf(await Location.getCurrentPositionAsync({ accuracy: level }));
   if (!reading) throw new Error('The location service gave no position.');
   return reading;
 }
