@@ -1,6 +1,8 @@
 import * as Location from 'expo-location';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { currentPosition, lastKnownPosition } from '../platform/location';
+import type { PositionReading } from '../platform/location.types';
 import { TEST_ACCURACY_M, getTestLocation, onTestLocationChange } from './testLocation';
 import { withTimeout } from './timeout';
 
@@ -19,15 +21,15 @@ function testFix(): LocationFix | null {
   return test ? { lat: test.lat, lng: test.lng, accuracy: TEST_ACCURACY_M, at: Date.now() } : null;
 }
 
-function fromLocation(location: Location.LocationObject | null | undefined): LocationFix | null {
-  if (!location) return null;
-  const { latitude, longitude, accuracy } = location.coords;
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+function fromReading(reading: PositionReading | null | undefined): LocationFix | null {
+  if (!reading) return null;
+  const { lat, lng, accuracy } = reading;
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
   return {
-    lat: latitude,
-    lng: longitude,
+    lat,
+    lng,
     accuracy: typeof accuracy === 'number' && Number.isFinite(accuracy) ? accuracy : null,
-    at: location.timestamp,
+    at: reading.timestamp,
   };
 }
 
@@ -50,19 +52,14 @@ export async function locateOnce(mayAsk: boolean): Promise<{ fix: LocationFix | 
     if (!servicesOn) return { fix: cache, state: 'off' };
 
     try {
-      const last = fromLocation(await Location.getLastKnownPositionAsync({ maxAge: LAST_KNOWN_MAX_AGE_MS }));
+      const last = fromReading(await lastKnownPosition(LAST_KNOWN_MAX_AGE_MS));
       if (last) cache = last;
     } catch {
       // no last known position
     }
 
     try {
-      const current = fromLocation(
-        await withTimeout(
-          Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }),
-          CURRENT_POSITION_WAIT_MS,
-        ),
-      );
+      const current = fromReading(await withTimeout(currentPosition('balanced'), CURRENT_POSITION_WAIT_MS));
       if (current) cache = current;
     } catch {
       // slow or failed: fall back to what is cached
@@ -81,7 +78,7 @@ export async function quickFix(maxAgeMs: number = QUICK_FIX_DEFAULT_AGE_MS): Pro
     if (cache && Date.now() - cache.at <= maxAgeMs) return cache;
     const permission = await Location.getForegroundPermissionsAsync();
     if (!permission.granted) return null;
-    const last = fromLocation(await Location.getLastKnownPositionAsync({ maxAge: maxAgeMs }));
+    const last = fromReading(await lastKnownPosition(maxAgeMs));
     if (!last) return null;
     cache = last;
     return last;
@@ -109,13 +106,13 @@ export async function currentOrLastKnownFix(maxAgeMs: number): Promise<LocationF
     return null;
   }
   try {
-    const current = fromLocation(await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }));
+    const current = fromReading(await currentPosition('balanced'));
     if (current) return current;
   } catch {
     // try the last known position
   }
   try {
-    return fromLocation(await Location.getLastKnownPositionAsync({ maxAge: maxAgeMs }));
+    return fromReading(await lastKnownPosition(maxAgeMs));
   } catch {
     return null;
   }

@@ -59,9 +59,11 @@ test('a new user sets up alerts, works the inbox, hides and shows an item, pause
 
   // Off and on again.
   const toggle = page.getByRole('switch', { name: 'Rent near my point' });
-  await toggle.click();
+  // The kit's switch sits in a larger press area (a label) that takes the click, as a finger's tap would.
+  const pressArea = page.locator('label').filter({ has: toggle });
+  await pressArea.click();
   await expect(toggle).not.toBeChecked();
-  await toggle.click();
+  await pressArea.click();
   await expect(toggle).toBeChecked();
   await expect
     .poll(async () => (await backend.requests({ method: 'PATCH', path: '/api/v1/subscriptions/searches/*' })).map((r) => r.body))

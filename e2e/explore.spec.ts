@@ -204,3 +204,70 @@ testWithGl(
     }
   },
 );
+
+/** A finger held still on the screen, as a phone's touch screen reports it, until `done` shows; then lifted. */
+async function touchHold(page: Page, spot: Spot, done: Locator) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: spot.x, y: spot.y }] });
+  try {
+    await expect(done).toBeVisible({ timeout: 20_000 });
+  } finally {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+}
+
+const centreOf = async (target: Locator): Promise<Spot> => {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+};
+
+testWithGl('the long press that drops a pin ends there: lifting it presses nothing of the sheet that opened under it', async ({ page, context, backend }) => {
+  test.setTimeout(120_000);
+  const { errors, phone } = await openMap(page, context, backend, 'lift.finger@example.com');
+  try {
+    const sheet = page.getByRole('heading', { name: 'Around this pin' });
+    const rent = chip(page, 'Rent');
+    const areaFrom = page.getByLabel('Area from (m²)');
+    const clearPin = page.getByRole('button', { name: 'Clear the pin' });
+
+    // Once the pin's homes are counted, what the lifted press did has shown.
+    const counted = page.getByText(/^\d+ homes?$/);
+
+    // Where the sheet's controls stand once it is open.
+    await longPress(page, await spotOf(page, HERE, HERE), sheet);
+    const overRent = await centreOf(rent);
+    const overArea = await centreOf(areaFrom);
+    await clearPin.click();
+    await expect(sheet).toHaveCount(0);
+
+    // A finger held where the rent filter will be, then lifted: the pin's homes stay for sale.
+    await touchHold(page, overRent, sheet);
+    await expect(counted).toBeVisible();
+    await expect(rent).toHaveAttribute('aria-selected', 'false');
+    await expect(chip(page, 'Buy')).toHaveAttribute('aria-selected', 'true');
+    await clearPin.click();
+    await expect(sheet).toHaveCount(0);
+
+    // Held where the area field will be, by a finger and by a mouse: no field takes the focus.
+    for (const hold of [() => touchHold(page, overArea, sheet), () => longPress(page, overArea, sheet)]) {
+      await hold();
+      await expect(counted).toBeVisible();
+      expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
+      await expect(areaFrom).not.toBeFocused();
+      await clearPin.click();
+      await expect(sheet).toHaveCount(0);
+    }
+
+    // Later pins search for sale, as the filter was left.
+    await longPress(page, await spotOf(page, HERE, HERE), sheet);
+    await expect(counted).toBeVisible();
+    await expect(rent).toHaveAttribute('aria-selected', 'false');
+    const searches = (await backend.requests({ method: 'GET', path: '/api/v1/listings/near' })).filter((r) => r.query.limit === '300');
+    expect(searches.map((r) => r.query.deal)).not.toContain('rent');
+    expect(errors).toEqual([]);
+  } finally {
+    phone.stop();
+  }
+});

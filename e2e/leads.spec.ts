@@ -86,7 +86,8 @@ test('a building lead: the guided flow walks its pages, refuses a bad phone and 
 
   await heading(page, 'Request sent');
   await expect(page.getByText('Sent to the Domora team')).toBeVisible();
-  await expect(page.getByText(/^Reference LD-\d{4}-/)).toBeVisible();
+  // The first eight characters of the backend's reference.
+  await expect(page.getByText(/^Reference [0-9A-F]{8}$/)).toBeVisible();
   const sent = await leadsSent(backend);
   expect(sent).toHaveLength(1);
   expect(sent[0]).toEqual({

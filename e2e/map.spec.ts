@@ -146,6 +146,22 @@ testWithGl('draws markers, a cluster, a circle, an area, a plot, a label, the us
   expect(await events(page)).toEqual([]);
 });
 
+testWithGl("a covered area's caption where markers gather is drawn over them, and every marker still shows", async ({ page }) => {
+  await page.goto(`${harness!.url}/?scene=caption`);
+  await page.waitForFunction(() => (window as unknown as { __mapLoaded: boolean }).__mapLoaded === true);
+  await expect.poll(async () => (await rendered(page, ['gm-other-disc'])).map((f) => f.props.id).sort()).toEqual(['hotel-c', 'spon-c']);
+  await expect.poll(async () => (await rendered(page, ['gm-text-l'])).map((f) => f.props.tx)).toEqual(['Amzei – Romană · Ready']);
+  expect((await rendered(page, ['gm-pill'])).map((f) => f.props.label)).toEqual(['€250k']);
+  // Drawn later is drawn on top.
+  const order = await page.evaluate(() =>
+    (window as unknown as { __maps: { getStyle: () => { layers: { id: string }[] } }[] }).__maps
+      .at(-1)!
+      .getStyle()
+      .layers.map((l) => l.id),
+  );
+  for (const marker of MARKER_LAYERS) expect(order.indexOf('gm-text-l'), marker).toBeGreaterThan(order.indexOf(marker));
+});
+
 testWithGl('a tap on a marker reports its id, a tap on the map and a long press their coordinates', async ({ page }) => {
   await openDemo(page);
 

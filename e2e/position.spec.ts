@@ -1,8 +1,11 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
 import { expect, test, type FakeBackend } from './fixtures';
-import { longPress, signIn } from './phone';
+import { longPress, offset, signIn } from './phone';
 
 // The one-shot position the app takes when a signed-in session starts (the coverage check asks for it):
-// the browser's geolocation answers it, unless a tester's fixed position is stored.
+// the browser's geolocation answers it, unless a tester's fixed position is stored. A current position
+// asked for later is where the browser is then, never a fix the browser kept from before.
 
 const BROWSER_POINT = { latitude: 44.4447, longitude: 26.0962 };
 const TEST_POINT = { enabled: true, name: 'Tallinn', lat: 59.437, lng: 24.7536 };
@@ -50,4 +53,61 @@ test("with a tester's test location the one-shot position is the test point", as
       return asked.some((r) => Math.abs(Number(r.query.lat) - TEST_POINT.lat) < 1e-4 && Math.abs(Number(r.query.lng) - TEST_POINT.lng) < 1e-4);
     }, { timeout: 20_000 })
     .toBe(true);
+});
+
+// The map draws with WebGL, on SwiftShader here.
+const testWithGl = test.extend({
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), '--use-angle=swiftshader', '--enable-unsafe-swiftshader'] });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+test.describe('after the user has moved', () => {
+  const MOVED = offset({ lat: BROWSER_POINT.latitude, lng: BROWSER_POINT.longitude }, 500, 90);
+
+  /**
+   * Signed in where the browser first is, once the app has taken its first fix there; then moved 500 m
+   * while nothing watches the position (the scanner's watch stops on another tab), so the browser still
+   * keeps the first fix.
+   */
+  async function signInThenMove(page: Page, context: BrowserContext, backend: FakeBackend, email: string, tab: string) {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ ...BROWSER_POINT, accuracy: 12 });
+    await signIn(page, backend, email);
+    const first = await firstCoveragePoint(backend);
+    expect(first.lat).toBeCloseTo(BROWSER_POINT.latitude, 4);
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    await context.setGeolocation({ latitude: MOVED.lat, longitude: MOVED.lng, accuracy: 9 });
+  }
+
+  test("the business editor's current location is where the browser is now", async ({ page, context, backend }) => {
+    await signInThenMove(page, context, backend, 'moved.owner@example.com', 'Me');
+    await page.getByRole('button', { name: 'Advertise your business' }).filter({ visible: true }).click();
+    await page.getByLabel('Display name').fill('Moved Bakery');
+    await page.getByLabel('Phone').fill('+40 722 000 222');
+    await page.getByRole('button', { name: 'Create business account' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Add a business' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Use my current location' }).filter({ visible: true }).click();
+    await expect(page.getByLabel('Latitude')).toHaveValue(MOVED.lat.toFixed(6));
+    await expect(page.getByLabel('Longitude')).toHaveValue(MOVED.lng.toFixed(6));
+  });
+
+  testWithGl('"Go to my position" on the map loads around where the browser is now', async ({ page, context, backend }) => {
+    await signInThenMove(page, context, backend, 'moved.mapper@example.com', 'Map');
+    await expect(page.locator('canvas').first()).toBeVisible({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Go to my position' }).click();
+    await expect
+      .poll(
+        async () =>
+          (await backend.requests({ method: 'GET', path: '/api/v1/listings/near' })).some(
+            (r) => Math.abs(Number(r.query.lng) - MOVED.lng) < 1e-4 && Math.abs(Number(r.query.lat) - MOVED.lat) < 1e-4,
+          ),
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+  });
 });

@@ -273,8 +273,10 @@ export function Chip({ label, selected = false, onPress, disabled = false, icon,
       ]}
     >
       {icon}
+      {/* One line, unless the label is wider than the chip's whole row: then it takes a second line
+          rather than running past the row's edge. */}
       <Text
-        numberOfLines={1}
+        numberOfLines={2}
         maxFontSizeMultiplier={DENSE_FONT_CAP}
         style={[styles.chipLabel, { color: selected ? ink.white : ink.text }]}
       >
@@ -429,13 +431,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 8,
     minHeight: 38,
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
   },
   chipOn: { backgroundColor: ink.text, borderColor: ink.text },
   chipOff: { backgroundColor: ink.bg, borderColor: ink.border },
-  chipLabel: { fontSize: 14, fontWeight: '600' },
+  chipLabel: { fontSize: 14, fontWeight: '600', flexShrink: 1 },
   chipCount: { fontSize: 12, fontWeight: '600' },
   dim: { opacity: 0.4 },
   track: { flexDirection: 'row', backgroundColor: palette.surfaceHi, borderRadius: radius.pill, padding: 3, gap: 3 },

@@ -210,7 +210,8 @@ const styles = StyleSheet.create({
   rowTitle: { color: ink.text, fontSize: 15, fontWeight: '600' },
   rowSub: { color: ink.muted, fontSize: 13, lineHeight: 18 },
   rowSubPlain: { color: ink.muted, fontSize: 13 },
-  rowValue: { color: ink.text, fontSize: 15, fontWeight: '600', fontVariant: ['tabular-nums'] },
+  // A long value wraps within its share of the row rather than squeezing the label into broken words.
+  rowValue: { color: ink.text, fontSize: 15, fontWeight: '600', fontVariant: ['tabular-nums'], flexShrink: 1, maxWidth: '60%' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 16 },
   rowLine: { borderBottomWidth: 1, borderBottomColor: ink.divider },
   orb: {

@@ -16,6 +16,8 @@ import {
 import i18n from '../core/i18n';
 import { fontStack } from './fontStack';
 import { useFaceLoading } from './fonts';
+import { screenAligned } from './textFlow';
+import { palette } from './tokens';
 
 /** How far the system's font-size setting may enlarge ordinary text. */
 export const BODY_FONT_CAP = 1.8;
@@ -74,7 +76,8 @@ export type TextProps = RNTextProps;
 
 /** The app's text view: DM Sans by weight and a capped font scale (BODY_FONT_CAP unless told otherwise). */
 export function Text({ style, maxFontSizeMultiplier = BODY_FONT_CAP, ...rest }: TextProps) {
-  return <RNText {...rest} maxFontSizeMultiplier={maxFontSizeMultiplier} style={resolveStyle(style)} />;
+  const aligned = screenAligned();
+  return <RNText {...rest} maxFontSizeMultiplier={maxFontSizeMultiplier} style={aligned ? [aligned, resolveStyle(style)] : resolveStyle(style)} />;
 }
 
 export type HeadingProps = TextProps & { level?: 1 | 2 | 3 };
@@ -90,8 +93,19 @@ export function Heading({ level = 1, ...rest }: HeadingProps) {
 
 export type TextInputProps = RNTextInputProps & { ref?: Ref<RNTextInput> };
 
-/** The app's text input; the ref reaches the platform input so callers can focus or blur it. */
-export function TextInput({ style, maxFontSizeMultiplier = BODY_FONT_CAP, ref, ...rest }: TextInputProps) {
-  return <RNTextInput {...rest} ref={ref} maxFontSizeMultiplier={maxFontSizeMultiplier} style={resolveStyle(style)} />;
+/**
+ * The app's text input; the ref reaches the platform input so callers can focus or blur it. Its
+ * placeholder is drawn faint unless the caller says otherwise: in the text's own colour it read as typed.
+ */
+export function TextInput({ style, maxFontSizeMultiplier = BODY_FONT_CAP, placeholderTextColor = palette.faint, ref, ...rest }: TextInputProps) {
+  return (
+    <RNTextInput
+      {...rest}
+      ref={ref}
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
+      placeholderTextColor={placeholderTextColor}
+      style={resolveStyle(style)}
+    />
+  );
 }
 TextInput.displayName = 'InkTextInput';

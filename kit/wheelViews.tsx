@@ -263,17 +263,25 @@ function WheelRow({ item, index, half, itemHeight, offset, onPress }: WheelRowPr
       transform: [{ scale: interpolate(d, [0, far], [1, 0.8], Extrapolation.CLAMP) }],
     };
   });
+  // The bold label fades in over the plain one as the row nears the centre, and the plain one fades out:
+  // the two faces differ in width, so both at once read as one word drawn twice, offset.
   const boldStyle = useAnimatedStyle(() => {
     const d = Math.abs(offset.get() / itemHeight - index);
     return { opacity: interpolate(d, [0, 0.6], [1, 0], Extrapolation.CLAMP) };
+  });
+  const plainStyle = useAnimatedStyle(() => {
+    const d = Math.abs(offset.get() / itemHeight - index);
+    return { opacity: interpolate(d, [0, 0.6], [0, 1], Extrapolation.CLAMP) };
   });
   return (
     <Pressable onPress={onPress} accessible={false} style={{ height: itemHeight }}>
       <Animated.View style={[styles.row, rowStyle]}>
         <View style={[styles.row, item.disabled && styles.disabled]}>
-          <Text style={styles.labelUnder} numberOfLines={1} maxFontSizeMultiplier={1.15}>
-            {item.label}
-          </Text>
+          <Animated.View style={plainStyle}>
+            <Text style={styles.labelUnder} numberOfLines={1} maxFontSizeMultiplier={1.15}>
+              {item.label}
+            </Text>
+          </Animated.View>
           <Animated.View style={[styles.labelTopBox, boldStyle]}>
             <Text style={styles.labelTop} numberOfLines={1} maxFontSizeMultiplier={1.15}>
               {item.label}

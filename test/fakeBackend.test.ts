@@ -308,6 +308,23 @@ describe('fake backend', () => {
   });
 });
 
+describe('lead references', () => {
+  test('are of the shape the sent screen shows by its first eight characters, which tell two requests apart', async () => {
+    const token = ((await post('/__control/token', { user: { id: 71, email: 'ref.reader@example.com' } })).json() as { token: string }).token;
+    const send = async () =>
+      (
+        await post(
+          '/api/v1/leads',
+          { kind: 'business_contact', business_id: 401, name: 'Ref Reader', email: 'ref.reader@example.com', consent: true },
+          { Authorization: `Bearer ${token}` },
+        )
+      ).json() as { ref: string };
+    const refs = [(await send()).ref, (await send()).ref];
+    for (const ref of refs) expect(ref).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(refs[0].slice(0, 8)).not.toBe(refs[1].slice(0, 8));
+  });
+});
+
 describe('control endpoints', () => {
   const host = () => new URL(base).host;
 

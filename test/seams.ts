@@ -7,6 +7,7 @@ import type * as backgroundTasksFake from './fakes/backgroundTasks';
 import type * as directionFake from './fakes/direction';
 import type * as geofenceFake from './fakes/geofence';
 import type * as googleSignInFake from './fakes/googleSignIn';
+import type * as locationFake from './fakes/location';
 import type * as motionFake from './fakes/motion';
 import type * as notificationsFake from './fakes/notifications';
 import type * as secureStoreFake from './fakes/secureStore';
@@ -26,6 +27,9 @@ import type * as geofenceWeb from '../platform/geofence.web';
 import type * as googleSignInPhone from '../platform/googleSignIn';
 import type { GoogleSignInSeam } from '../platform/googleSignIn.types';
 import type * as googleSignInWeb from '../platform/googleSignIn.web';
+import type * as locationPhone from '../platform/location';
+import type { LocationSeam } from '../platform/location.types';
+import type * as locationWeb from '../platform/location.web';
 import type * as motionPhone from '../platform/motion';
 import type { MotionSeam } from '../platform/motion.types';
 import type * as motionWeb from '../platform/motion.web';
@@ -48,6 +52,7 @@ export type SeamsChecked = [
   Implementations<DirectionSeam, typeof directionPhone, typeof directionWeb, typeof directionFake>,
   Implementations<GeofenceSeam, typeof geofencePhone, typeof geofenceWeb, typeof geofenceFake>,
   Implementations<GoogleSignInSeam, typeof googleSignInPhone, typeof googleSignInWeb, typeof googleSignInFake>,
+  Implementations<LocationSeam, typeof locationPhone, typeof locationWeb, typeof locationFake>,
   Implementations<MotionSeam, typeof motionPhone, typeof motionWeb, typeof motionFake>,
   Implementations<NotificationsSeam, typeof notificationsPhone, typeof notificationsWeb, typeof notificationsFake>,
   Implementations<SecureStoreSeam, typeof secureStorePhone, typeof secureStoreWeb, typeof secureStoreFake>,

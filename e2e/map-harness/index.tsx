@@ -2,6 +2,7 @@
 //
 //   ?scene=demo            markers of every kind, a circle, an area, a plot, a label, the user and a pin
 //   ?scene=bench&n=5000    n listing markers in the clustered source, for the panning benchmark
+//   ?scene=caption         a covered area's caption where markers gather at its centre
 //
 // What the widget reports is collected in window.__mapEvents; every map instance the page creates is
 // kept in window.__maps so that a test can query what was drawn.
@@ -91,6 +92,28 @@ function Demo() {
   );
 }
 
+// A covered area's caption at its centre, where a price pill, a place and a sponsored project stand too.
+function Caption() {
+  const markers = useMemo<MapMarker[]>(
+    () => [
+      { id: 'sale-c', kind: 'sale', label: '€250k', lat: CENTER.lat, lng: CENTER.lng },
+      { id: 'hotel-c', kind: 'hotel', lat: CENTER.lat + 0.0001, lng: CENTER.lng - 0.003 },
+      { id: 'spon-c', kind: 'sponsored', lat: CENTER.lat - 0.0001, lng: CENTER.lng + 0.003 },
+    ],
+    [],
+  );
+  return (
+    <GeoMap
+      style={styles.fill}
+      center={CENTER}
+      zoom={15}
+      markers={markers}
+      labels={[{ lat: CENTER.lat, lng: CENTER.lng, text: 'Amzei – Romană · Ready' }]}
+      onMarker={(id) => record('marker', { id })}
+    />
+  );
+}
+
 // The drawing path of the widget without its 250-marker intake: every marker goes to the clustered
 // listing source, so that the benchmark can load it with thousands.
 function Bench({ count }: { count: number }) {
@@ -148,7 +171,7 @@ function Harness() {
   const params = new URLSearchParams(window.location.search);
   const scene = params.get('scene') ?? 'demo';
   const count = Math.max(0, Math.min(20000, Number(params.get('n') ?? 50) || 0));
-  return <View style={styles.page}>{scene === 'bench' ? <Bench count={count} /> : <Demo />}</View>;
+  return <View style={styles.page}>{scene === 'bench' ? <Bench count={count} /> : scene === 'caption' ? <Caption /> : <Demo />}</View>;
 }
 
 const styles = StyleSheet.create({

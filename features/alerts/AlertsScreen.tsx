@@ -1,6 +1,6 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   deleteSavedSearch,
@@ -31,6 +31,7 @@ import {
   InkButton,
   InkCard,
   InkIconButton,
+  InkSwitch,
   inkAlert,
   LinkText,
   palette,
@@ -353,14 +354,15 @@ export function AlertsScreen() {
 
 /**
  * A card with its on/off switch laid over it, outside the card's own press area, so that turning the
- * switch never also opens the card.
+ * switch never also opens the card. The switch stands at the end of a row laid over the card, where
+ * the card's title row keeps room for it, in either reading direction.
  */
 function SwitchedCard({ label, value, onChange, children }: { label: string; value: boolean; onChange: (on: boolean) => void; children: ReactNode }) {
   return (
     <View>
       {children}
-      <View style={styles.switchSlot}>
-        <Switch accessibilityLabel={label} value={value} onValueChange={onChange} />
+      <View style={styles.switchLayer} pointerEvents="box-none">
+        <InkSwitch accessibilityLabel={label} value={value} onValueChange={onChange} />
       </View>
     </View>
   );
@@ -523,6 +525,6 @@ const styles = StyleSheet.create({
   links: { flexDirection: 'row', gap: 18, flexWrap: 'wrap', marginTop: 6 },
   link: { fontSize: 14, fontWeight: '700', textDecorationLine: 'underline', color: ink.text },
   icon: { fontSize: 22 },
-  switchSlot: { position: 'absolute', top: 12, end: 14 },
+  switchLayer: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'flex-start', paddingTop: 12, paddingHorizontal: 14 },
   switchRoom: { width: 52 },
 });

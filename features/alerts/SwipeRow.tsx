@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { Animated, PanResponder, View } from 'react-native';
 
 import { Text } from '../../kit';
-import { swipeOffset, swipeOpens, swipeStyles as styles, takesSwipe, type SwipeRowProps } from './swipeRowParts';
+import { swipeOffset, swipeOpens, underOpacity, swipeStyles as styles, takesSwipe, type SwipeRowProps } from './swipeRowParts';
 
 type SwipeHandlers = { enabled: boolean; onOpenDelete: () => void };
 
@@ -23,12 +23,13 @@ function swipeResponder(dx: Animated.Value, handlers: () => SwipeHandlers) {
 /** Swiping a row to the left reveals the delete action; dragged past 90 points it deletes. */
 export function SwipeRow({ enabled, deleteLabel, onOpenDelete, children }: SwipeRowProps) {
   const [dx] = useState(() => new Animated.Value(0));
+  const shown = useMemo(() => underOpacity(dx), [dx]);
   const responder = useMemo(() => swipeResponder(dx, () => ({ enabled, onOpenDelete })), [dx, enabled, onOpenDelete]);
   return (
     <View>
-      <View style={styles.under}>
+      <Animated.View style={[styles.under, { opacity: shown }]}>
         <Text style={styles.underText}>{deleteLabel}</Text>
-      </View>
+      </Animated.View>
       <Animated.View style={{ transform: [{ translateX: dx }] }} {...responder.panHandlers}>
         {children}
       </Animated.View>

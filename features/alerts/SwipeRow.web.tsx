@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, View, type ViewProps, type ViewStyle } from 'react-native';
 
 import { Text } from '../../kit';
-import { swipeOffset, swipeOpens, swipeStyles as styles, takesSwipe, type SwipeRowProps } from './swipeRowParts';
+import { swipeOffset, swipeOpens, underOpacity, swipeStyles as styles, takesSwipe, type SwipeRowProps } from './swipeRowParts';
 
 // The browser's row swipe. react-native-web's touch responder never hands a drag that began on the card
 // to the row (the card keeps it, and the browser's click then opens the item), so the row follows the
@@ -18,6 +18,7 @@ const elementOf = (event: unknown) => (event as { currentTarget: Element }).curr
 
 export function SwipeRow({ enabled, deleteLabel, onOpenDelete, children }: SwipeRowProps) {
   const [dx] = useState(() => new Animated.Value(0));
+  const shown = useMemo(() => underOpacity(dx), [dx]);
   const drag = useRef<Drag | null>(null);
   // A drag the row took ends in a click on the card below it; that click is not a tap.
   const swallowClick = useRef(false);
@@ -79,9 +80,9 @@ export function SwipeRow({ enabled, deleteLabel, onOpenDelete, children }: Swipe
 
   return (
     <View ref={shell}>
-      <View style={styles.under}>
+      <Animated.View style={[styles.under, { opacity: shown }]}>
         <Text style={styles.underText}>{deleteLabel}</Text>
-      </View>
+      </Animated.View>
       <Animated.View style={[browserOnly, { transform: [{ translateX: dx }] }]} {...handlers}>
         {children}
       </Animated.View>

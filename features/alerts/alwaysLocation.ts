@@ -2,7 +2,7 @@ import { formatRadius } from '../../core/format';
 import { t } from '../../core/i18n';
 import { foregroundLocationAllowed } from '../../core/position';
 import { inkAlert } from '../../kit/dialogs';
-import { backgroundPermission, requestBackgroundPermission } from '../../platform/geofence';
+import { backgroundPermission, GEOFENCING_AVAILABLE, requestBackgroundPermission } from '../../platform/geofence';
 import { GEOFENCE_RADIUS_M, hasAlwaysLocation } from './fence';
 
 // Offering location all the time, after an around-me alert was saved: without it the geofence cannot
@@ -34,6 +34,16 @@ async function foregroundOnly(): Promise<AlwaysAnswer> {
   }
 }
 
+/**
+ * A browser cannot allow location all the time: the choice keeps location while the page is in use and
+ * says that the rest needs the phone app, as the walk screen does, instead of doing nothing.
+ */
+async function alwaysNeedsPhone(label: string): Promise<AlwaysAnswer> {
+  const answer = await foregroundOnly();
+  inkAlert(label, t('libAlways.needsPhone'));
+  return answer;
+}
+
 /** Offers location all the time in a dialog, unless it is allowed already. */
 export async function offerAlwaysLocation(): Promise<AlwaysAnswer> {
   if (await hasAlwaysLocation()) return 'always';
@@ -45,7 +55,10 @@ export async function offerAlwaysLocation(): Promise<AlwaysAnswer> {
       [
         // Dismissing the dialog counts as this button.
         { text: t('libAlways.foregroundOnly'), style: 'cancel', onPress: () => void foregroundOnly().then(resolve) },
-        { text: t('libAlways.allow', { label }), onPress: () => void requestAlways().then(resolve) },
+        {
+          text: t('libAlways.allow', { label }),
+          onPress: () => void (GEOFENCING_AVAILABLE ? requestAlways() : alwaysNeedsPhone(label)).then(resolve),
+        },
       ],
       { cancelable: true },
     );

@@ -16,19 +16,26 @@ function timeOf(value: unknown): number {
   return Number.isFinite(at) ? at : 0;
 }
 
+/** The title this phone kept when it hid the key (the name it showed for the item), else null. */
+function storedTitle(store: IgnoreStore, key: string): string | null {
+  const entry = Object.prototype.hasOwnProperty.call(store.keys, key) ? store.keys[key] : undefined;
+  return typeof entry?.title === 'string' && entry.title !== '' ? entry.title : null;
+}
+
 export function hiddenRows(backend: readonly IgnoredItem[] | null, store: IgnoreStore): HiddenRow[] {
   const rows: HiddenRow[] = [];
   const seen = new Set<string>();
+  // A row shows its title, and its key only when no side knows a title: the backend keeps none for the
+  // keys this phone hid (they go to it as a key alone), so the phone's title stands in for it.
   for (const item of backend ?? []) {
     if (seen.has(item.key)) continue;
     seen.add(item.key);
-    rows.push({ key: item.key, title: item.title ? item.title : item.key, at: timeOf(item.created_at) });
+    rows.push({ key: item.key, title: item.title || storedTitle(store, item.key) || item.key, at: timeOf(item.created_at) });
   }
   for (const [key, entry] of Object.entries(store.keys)) {
     if (seen.has(key)) continue;
-    const title = typeof entry?.title === 'string' && entry.title !== '' ? entry.title : key;
     const at = typeof entry?.at === 'number' && Number.isFinite(entry.at) ? entry.at : 0;
-    rows.push({ key, title, at });
+    rows.push({ key, title: storedTitle(store, key) ?? key, at });
   }
   // Newest first; unknown dates (0) last.
   return rows.sort((a, b) => b.at - a.at);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { type Animated, StyleSheet } from 'react-native';
 
 import { ink, palette } from '../../kit';
 
@@ -32,3 +32,11 @@ export const swipeStyles = StyleSheet.create({
   under: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: palette.danger, borderRadius: 16, alignItems: 'flex-end', justifyContent: 'center', paddingEnd: 20 },
   underText: { color: ink.white, fontWeight: '700' },
 });
+
+/**
+ * How much of the delete action shows: only while the row is dragged, since at rest its red would edge
+ * the card's rounded corners.
+ */
+export function underOpacity(dx: Animated.Value): Animated.AnimatedInterpolation<number> {
+  return dx.interpolate({ inputRange: [-1, 0], outputRange: [1, 0], extrapolate: 'clamp' });
+}

@@ -2,6 +2,7 @@ import * as Location from 'expo-location';
 
 import { t } from '../../core/i18n';
 import { getTestLocation } from '../../core/testLocation';
+import { currentPosition, lastKnownPosition } from '../../platform/location';
 import { composeAddress, FIX_TIMEOUT_MS, LAST_FIX_MAX_AGE_MS, withTimeout } from './editor';
 
 // Where the business editor's location button puts the business: a tester's test location, else the
@@ -15,24 +16,21 @@ export type FoundPosition =
 type Fix = { lat: number; lng: number; accuracy: number | null };
 
 // A fix without a finite latitude and longitude is no fix at all.
-function fixOf(location: Location.LocationObject | null | undefined): Fix | null {
-  const coords = location?.coords;
-  if (!coords || !Number.isFinite(coords.latitude) || !Number.isFinite(coords.longitude)) return null;
-  const accuracy = typeof coords.accuracy === 'number' && Number.isFinite(coords.accuracy) ? coords.accuracy : null;
-  return { lat: coords.latitude, lng: coords.longitude, accuracy };
+function fixOf(reading: { lat: number; lng: number; accuracy: number | null } | null | undefined): Fix | null {
+  if (!reading || !Number.isFinite(reading.lat) || !Number.isFinite(reading.lng)) return null;
+  const accuracy = typeof reading.accuracy === 'number' && Number.isFinite(reading.accuracy) ? reading.accuracy : null;
+  return { lat: reading.lat, lng: reading.lng, accuracy };
 }
 
 async function deviceFix(): Promise<Fix | null> {
   try {
-    const current = fixOf(
-      await withTimeout(Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }), FIX_TIMEOUT_MS),
-    );
+    const current = fixOf(await withTimeout(currentPosition('high'), FIX_TIMEOUT_MS));
     if (current) return current;
   } catch {
     // slow or failed: the last known position may still do
   }
   try {
-    return fixOf(await Location.getLastKnownPositionAsync({ maxAge: LAST_FIX_MAX_AGE_MS }));
+    return fixOf(await lastKnownPosition(LAST_FIX_MAX_AGE_MS));
   } catch {
     return null;
   }

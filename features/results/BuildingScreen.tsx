@@ -1,13 +1,13 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, Share, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { isObject } from '../../core/api/normalize';
 import type { Listing } from '../../core/api/listings';
 import { scanPlaces } from '../../core/api/listings';
 import { getScanResults } from '../../core/api/scan';
 import { formatDistance, formatPrice } from '../../core/format';
-import { useT } from '../../core/i18n';
+import { type TKey, useT } from '../../core/i18n';
 import { useSettings } from '../../core/settings';
 import {
   Badge,
@@ -23,7 +23,9 @@ import {
   ink,
   openUrl,
   useSafeInsets,
+  useSnackbar,
 } from '../../kit';
+import { shareText } from '../../kit/share';
 import { useScanStore, type ScanAnswer } from '../scan/ScanStore';
 import { NearBizRow } from './BizRow';
 import {
@@ -77,6 +79,7 @@ export function BuildingScreen() {
   const answer = current?.response ?? null;
   const view = buildingView(answer, useFetchedPlaces(answer, settings.baseUrl));
   const [chosen, setChosen] = useState<Listing | null>(null);
+  const snackbar = useSnackbar();
 
   if (!current || !view) {
     return (
@@ -87,8 +90,12 @@ export function BuildingScreen() {
     );
   }
 
-  const share = () => {
-    Share.share({ message: shareMessage(view) }).catch(() => undefined);
+  const share = async () => {
+    // A browser without a share sheet takes the text to the clipboard; the user is told so. The text
+    // stands in no catalogue yet, so every language shows the English one until one holds it.
+    if ((await shareText(shareMessage(view))) === 'copied') {
+      snackbar.show(t('building.shareCopied' as TKey, { defaultValue: 'Copied: paste it wherever you want to share it.' }));
+    }
   };
   const total = view.businessTotal;
   const toServices = () => router.push({ pathname: '/results', params: { tab: 'services' } });
@@ -102,7 +109,7 @@ export function BuildingScreen() {
         <Text style={styles.found} numberOfLines={1}>
           {view.distance !== null ? t('building.found', { distance: formatDistance(view.distance) }) : t('building.foundNoDistance')}
         </Text>
-        <InkIconButton size={40} onPress={share} accessibilityLabel={t('common.share')}>
+        <InkIconButton size={40} onPress={() => void share()} accessibilityLabel={t('common.share')}>
           <ShareIcon size={20} color={ink.text} />
         </InkIconButton>
       </View>

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -8,8 +8,6 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { logActivity } from '../../core/activity';
@@ -28,7 +26,6 @@ import {
   listingItemParams,
   listingLeadParams,
   listingOpenedEvent,
-  pageAt,
   pageCounter,
   pageTap,
   priceParts,
@@ -38,6 +35,7 @@ import {
   type ListingBadge,
   type StripPage,
 } from './listing';
+import { useStripPaging } from './stripPaging';
 
 // The card of a home for sale or rent, with its media strip and the full-screen photo viewer.
 
@@ -131,8 +129,10 @@ export function ListingGallery({ media, detail = false }: { media: readonly List
   const strip = useMemo(() => buildStrip(media, detail), [media, detail]);
   const [current, setCurrent] = useState(0);
   const [viewer, setViewer] = useState<number | null>(null);
-  if (strip.pages.length === 0) return null;
+  const list = useRef<FlatList<StripPage>>(null);
   const { width, height } = stripSize(window.width, detail);
+  const paging = useStripPaging(list, width, strip.pages.length, setCurrent);
+  if (strip.pages.length === 0) return null;
   const counter = pageCounter(strip, current);
   const mark = cornerMark(strip, current);
 
@@ -141,11 +141,10 @@ export function ListingGallery({ media, detail = false }: { media: readonly List
     if (what.kind === 'open') void openUrl(what.url);
     else if (what.kind === 'viewer') setViewer(what.index);
   };
-  const onRest = (e: NativeSyntheticEvent<NativeScrollEvent>) => setCurrent(pageAt(e.nativeEvent.contentOffset.x, width));
-
   return (
     <View style={[styles.strip, { width, height }]}>
       <FlatList
+        ref={list}
         horizontal
         pagingEnabled
         data={strip.pages}
@@ -154,8 +153,7 @@ export function ListingGallery({ media, detail = false }: { media: readonly List
         initialNumToRender={1}
         windowSize={3}
         getItemLayout={(_d, index) => ({ length: width, offset: width * index, index })}
-        onMomentumScrollEnd={onRest}
-        onScrollEndDrag={onRest}
+        {...paging}
         renderItem={({ item: page }) => (
           <Pressable role="button" aria-label={page.label} onPress={() => onTap(page)} style={{ width, height }}>
             {page.picture ? (

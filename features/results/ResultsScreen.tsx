@@ -22,7 +22,7 @@ import { SORT_LABEL, activeFilterCount } from './filterLogic';
 import { FilterSheet, SortSheet } from './FilterSheets';
 import { ListingRow } from './ListingRow';
 import { MapView } from './MapView';
-import { leaveScreen } from './navigation';
+import { scanAgain } from './navigation';
 import { PlaceCard, PlaceSheet, PlacesAttribution } from './PlaceCard';
 import { ProjectsBlock } from './ProjectsBlock';
 import { RegisterInterestSheet } from './RegisterInterestSheet';
@@ -254,7 +254,7 @@ function Results({ scan }: { scan: CurrentScan }) {
         {hasWarning(answer, 'no_building') ? null : <Banner kind="warn" text={t('appResults.noBuilding')} />}
         {triLine ? <Text style={styles.small}>{triLine}</Text> : null}
         {secondPhoto}
-        <InkButton kind="secondary" title={t('appResults.scanAgain')} onPress={leaveScreen} />
+        <InkButton kind="secondary" title={t('appResults.scanAgain')} onPress={scanAgain} />
       </View>
     );
   } else if (notSure) {
@@ -591,7 +591,7 @@ function Results({ scan }: { scan: CurrentScan }) {
   return (
     <ScreenBg>
       <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-        <Pressable style={styles.back} onPress={leaveScreen} accessibilityRole="button" accessibilityLabel={t('appResults.scanAgain')}>
+        <Pressable style={styles.back} onPress={scanAgain} accessibilityRole="button" accessibilityLabel={t('appResults.scanAgain')}>
           <ChevronLeft size={20} color={ink.text} />
           <Text style={styles.backText}>{t('appResults.scanAgain')}</Text>
         </Pressable>

@@ -4,7 +4,7 @@
 
 import type { CampaignCard } from '../../core/api/listings';
 import { formatDegrees, formatScore } from '../../core/format';
-import { t } from '../../core/i18n';
+import { isRtlLayout, t } from '../../core/i18n';
 import type { BuildingCandidate, ScanAnswer, ScanCaptureFields, Triangulation } from '../scan/ScanStore';
 import { chosenCandidate } from './building';
 
@@ -209,7 +209,11 @@ export function nameMatchLine(answer: ScanAnswer | null | undefined): string | n
   const text = trimmed(answer?.name_match?.text);
   if (text === null) return null;
   const place = trimmed(answer?.name_match?.place_name);
-  return `${t('appResults.readOnBuilding')} “${text}”${place !== null ? ` → ${place}` : ''}`;
+  if (!isRtlLayout()) return `${t('appResults.readOnBuilding')} “${text}”${place !== null ? ` → ${place}` : ''}`;
+  // Right to left the arrow points the reading way, and the read text and the place, often in Latin
+  // letters, are set apart so that they stand in reading order around it rather than run together.
+  const apart = (s: string) => `\u2068${s}\u2069`;
+  return `${t('appResults.readOnBuilding')} “${apart(text)}”${place !== null ? ` ← ${apart(place)}` : ''}`;
 }
 
 /** The depth note, unless a warning already says it or the photo was taken indoors. */

@@ -4,6 +4,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import i18n from '../../core/i18n';
 import { Chip, InkButton } from '../controls';
 import { BODY_FONT_CAP, DENSE_FONT_CAP, Text, TextInput, useInkFonts } from '../text';
+import { palette } from '../tokens';
 
 const fontState: { loaded: boolean; error: Error | null } = { loaded: false, error: null };
 jest.mock('expo-font', () => ({ useFonts: () => [fontState.loaded, fontState.error] }));
@@ -106,5 +107,20 @@ describe('font-size caps', () => {
   test('a text input gets the body cap unless told otherwise', () => {
     render(<TextInput aria-label="Name" />);
     expect(screen.getByLabelText('Name').props.maxFontSizeMultiplier).toBe(BODY_FONT_CAP);
+  });
+});
+
+describe('placeholders', () => {
+  // Drawn in the text's own colour, a placeholder such as the topic search's reads as typed in.
+  test('a text input draws its placeholder faint, not in its text colour, unless the caller chooses', () => {
+    render(
+      <>
+        <TextInput aria-label="Search topics" placeholder="barber, coffee, gym, sale…" style={{ color: palette.text }} />
+        <TextInput aria-label="Own" placeholder="own" placeholderTextColor="#336699" />
+      </>,
+    );
+    expect(screen.getByPlaceholderText('barber, coffee, gym, sale…').props.placeholderTextColor).toBe(palette.faint);
+    expect(palette.faint).not.toBe(palette.text);
+    expect(screen.getByLabelText('Own').props.placeholderTextColor).toBe('#336699');
   });
 });

@@ -222,9 +222,26 @@ export function MapWidgetGl(props: MapSurfaceProps) {
       const { x, y } = local(e);
       if (Math.abs(x - hold.x) > LONG_PRESS_MOVE_PX || Math.abs(y - hold.y) > LONG_PRESS_MOVE_PX) clearHold();
     };
+    // The press that dropped a pin ends on the map. What slid under the finger meanwhile (the pin sheet)
+    // must not take the release: a mouse's click goes to whatever the pointer was let go over, and a
+    // touch's emulated mouse events and click to whatever stands at the point where it was lifted.
+    const swallowClick = (e: MouseEvent) => {
+      e.stopPropagation();
+      e.preventDefault();
+    };
     const onUp = (e: PointerEvent) => {
       down.delete(e.pointerId);
       clearHold();
+      if (!heldFired) return;
+      if (e.pointerType === 'mouse') window.addEventListener('click', swallowClick, { capture: true, once: true });
+      // The release's click and touch end come in this same turn; after it the press is over.
+      setTimeout(() => {
+        window.removeEventListener('click', swallowClick, { capture: true });
+        heldFired = false;
+      }, 0);
+    };
+    const onTouchEnd = (e: TouchEvent) => {
+      if (heldFired && e.cancelable) e.preventDefault();
     };
     const onContext = (e: MouseEvent) => {
       e.preventDefault();
@@ -239,6 +256,7 @@ export function MapWidgetGl(props: MapSurfaceProps) {
     window.addEventListener('pointerup', onUp);
     window.addEventListener('pointercancel', onUp);
     canvas.addEventListener('contextmenu', onContext);
+    canvas.addEventListener('touchend', onTouchEnd, { passive: false });
 
     map.on('click', (event: MapMouseEvent) => {
       // The press that ended a long press is no tap.
@@ -280,6 +298,8 @@ export function MapWidgetGl(props: MapSurfaceProps) {
       window.removeEventListener('pointerup', onUp);
       window.removeEventListener('pointercancel', onUp);
       canvas.removeEventListener('contextmenu', onContext);
+      canvas.removeEventListener('touchend', onTouchEnd);
+      window.removeEventListener('click', swallowClick, { capture: true });
       loadedRef.current = false;
       mapRef.current = null;
       map.remove();

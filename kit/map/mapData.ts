@@ -468,19 +468,6 @@ export const MAP_LAYERS: readonly MapLayerSpec[] = [
     },
   },
   {
-    id: 'gm-text-l',
-    type: 'symbol',
-    source: SOURCE_SHAPES,
-    filter: ['==', ['get', 'k'], 'text'],
-    layout: {
-      'text-field': ['get', 'tx'],
-      'text-size': ['get', 'ts'],
-      'text-font': MAP_FONT,
-      'text-max-width': 10,
-    },
-    paint: { 'text-color': ['get', 'tc'], 'text-halo-color': veil.halo, 'text-halo-width': 2 },
-  },
-  {
     id: 'gm-cluster',
     type: 'circle',
     source: SOURCE_LIST,
@@ -583,6 +570,23 @@ export const MAP_LAYERS: readonly MapLayerSpec[] = [
     paint: { 'text-color': MAP_COLORS.white, 'text-halo-color': MAP_COLORS.ink, 'text-halo-width': 2.5 },
   },
   pillLayer('gm-other-pill', SOURCE_OTHER, hasLabel),
+  // The map's captions (a covered area's name, the count of an approximate zone) stand over the markers,
+  // which gather where an area is centred and would hide them; they take no room from the markers.
+  {
+    id: 'gm-text-l',
+    type: 'symbol',
+    source: SOURCE_SHAPES,
+    filter: ['==', ['get', 'k'], 'text'],
+    layout: {
+      'text-field': ['get', 'tx'],
+      'text-size': ['get', 'ts'],
+      'text-font': MAP_FONT,
+      'text-max-width': 10,
+      'text-allow-overlap': true,
+      'text-ignore-placement': true,
+    },
+    paint: { 'text-color': ['get', 'tc'], 'text-halo-color': veil.halo, 'text-halo-width': 2 },
+  },
 ];
 
 /** Clustering of the listing source: 40 px, up to map-view zoom 14 (app zoom 15). */

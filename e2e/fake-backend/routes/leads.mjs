@@ -1,5 +1,7 @@
 // Lead requests, campaign leads and the user's lead history; agency messages, their answers,
 // phone verification, contact-later times, blocks, preferences, history and conversations.
+import { randomUUID } from 'node:crypto';
+
 import { BUILDINGS, BUSINESSES, CAMPAIGNS, LISTINGS, PLACES, PROJECTS } from '../fixtures/area.mjs';
 import { bodyObject, idParam, invalid, notFound, num, text } from '../lib/http.mjs';
 import { absolutize, originOf } from '../lib/media.mjs';
@@ -14,7 +16,6 @@ const DAY_MS = 86_400_000;
 const PHONE_RESEND_S = 30;
 
 export function initState(state) {
-  state.nextLeadRef = 1001;
   state.nextCampaignLeadId = 5001;
   state.phoneCodes = new Map();
   // The last code sent to each number and channel, for tests (the real service texts it to the phone).
@@ -131,8 +132,9 @@ function leadRequest(ctx, body) {
   if (!kinds.includes(body.kind)) return invalid('kind', `one of ${kinds.join(', ')}`);
   const refused = checkContact(ctx, body, { phoneRequired: body.kind !== 'business_contact' && body.form_version === 2 });
   if (refused) return refused;
-  const year = new Date().getFullYear();
-  const ref = `LD-${year}-${String(ctx.state.nextLeadRef++).padStart(4, '0')}`;
+  // A reference as the real service makes it: an id whose first characters already tell two requests
+  // apart (the sent screen shows the first eight).
+  const ref = randomUUID();
   const route = routeOf(body);
   const listing = LISTINGS.find((x) => x.id === body.listing_id);
   const building = BUILDINGS.find((b) => b.building_id === body.building_key);

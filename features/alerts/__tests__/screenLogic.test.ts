@@ -238,6 +238,18 @@ describe('hidden items', () => {
     ]);
   });
 
+  it.each([
+    ['the developer of hidden ads', 'sponsor:902', 'Ads from Verde Residential'],
+    ['a hidden home', 'listing:103', 'Penthouse cu terasă, Mendeleev'],
+    ['a hidden place', 'place:303', 'Cafeneaua din Amzei'],
+  ])("%s keeps the name the phone showed when the backend's entry has no title", (_what, key, title) => {
+    const store = { keys: { [key]: { title, at: Date.UTC(2027, 0, 5) } }, businesses: {}, pending: [] };
+    for (const backendTitle of ['', null]) {
+      const rows = hiddenRows([{ key, title: backendTitle, created_at: '2027-01-05T10:00:00Z' }], store);
+      expect(rows).toEqual([{ key, title, at: Date.UTC(2027, 0, 5, 10) }]);
+    }
+  });
+
   it('before the backend answers, shows the phone alone; muted businesses newest first', () => {
     const store = { keys: { 'campaign:4': { title: 'Ad', at: 5 } }, businesses: { '7': { at: 1 }, '8': { name: 'Bakery', at: 9 } }, pending: [] };
     expect(hiddenRows(null, store)).toEqual([{ key: 'campaign:4', title: 'Ad', at: 5 }]);

@@ -8,6 +8,7 @@ import {
   isNotSure,
   isUserConfirmed,
   mapShots,
+  nameMatchLine,
   offerSecondPhoto,
   resultsParams,
   screenState,
@@ -18,6 +19,7 @@ import {
   depthNote,
 } from '../resultsLogic';
 import type { CampaignCard } from '../../../core/api/listings';
+import { directionFake } from '../../../test/fakes/direction';
 
 const cand = (score: number | undefined, fields: Partial<BuildingCandidate> = {}): BuildingCandidate => ({ building_id: `b${String(score)}`, name: `B ${String(score)}`, score, ...fields });
 const answer = (fields: Partial<ScanAnswer> = {}): ScanAnswer => ({ scan_id: 's1', candidates: [cand(0.9)], chosen_index: 0, listings: [], ...fields });
@@ -120,6 +122,20 @@ describe('lines', () => {
     ['too short', { usable: false, baseline_m: 3, reason: 'baseline_too_short' }, 'Two shots 3 m apart: too close together to tell the distance'],
     ['other reason', { usable: false, baseline_m: 30, reason: 'x' }, 'Two shots 30 m apart: the directions do not cross'],
   ])('triangulation %s', (_name, tri, want) => expect(triangulationLine(tri)).toBe(want));
+
+  test.each<['ltr' | 'rtl', string]>([
+    ['ltr', 'Read on the building: “BISTRO MENDELEEV” → Bistro Mendeleev'],
+    // The read text and the place stand apart (first-strong isolates), so they keep reading order.
+    ['rtl', 'Read on the building: “\u2068BISTRO MENDELEEV\u2069” ← \u2068Bistro Mendeleev\u2069'],
+  ])('the text read on the building, laid out %s, points the reading way to the place', (direction, want) => {
+    directionFake.running = direction;
+    try {
+      expect(nameMatchLine(answer({ name_match: { text: ' BISTRO MENDELEEV ', place_name: 'Bistro Mendeleev' } }))).toBe(want);
+      expect(nameMatchLine(answer({ name_match: { text: 'BISTRO' } }))).not.toMatch(/[→←]/);
+    } finally {
+      directionFake.reset();
+    }
+  });
 
   test('the depth note is hidden indoors or when a warning repeats it', () => {
     expect(depthNote(answer({ depth_note: ' Far away ' }))).toBe('Far away');

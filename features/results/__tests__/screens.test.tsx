@@ -7,6 +7,7 @@ import { Linking } from 'react-native';
 
 import { logActivity } from '../../../core/activity';
 import type { Listing, NearBusiness } from '../../../core/api/listings';
+import { SnackbarProvider } from '../../../kit';
 import { installFakeFetch } from '../../../test/fakeFetch';
 import { type CurrentScan, type ScanAnswer, ScanStoreProvider, useScanStore } from '../../scan/ScanStore';
 import { BizRow, NearBizRow } from '../BizRow';
@@ -191,11 +192,13 @@ function scanWith(response: Partial<ScanAnswer>): CurrentScan {
 
 function renderBuilding(scan: CurrentScan | null) {
   return render(
-    <ScanStoreProvider>
-      <Seed scan={scan}>
-        <BuildingScreen />
-      </Seed>
-    </ScanStoreProvider>,
+    <SnackbarProvider>
+      <ScanStoreProvider>
+        <Seed scan={scan}>
+          <BuildingScreen />
+        </Seed>
+      </ScanStoreProvider>
+    </SnackbarProvider>,
   );
 }
 

@@ -180,15 +180,15 @@ describe('fitPoints', () => {
 });
 
 describe('layers', () => {
-  test('the marker layers exist and come after the shape layers, in the drawing order', () => {
+  test('the marker layers come after the shape layers, and the captions over them all, in the drawing order', () => {
     const ids = MAP_LAYERS.map((l) => l.id);
     expect(ids).toEqual([
       'gm-fill',
       'gm-line',
       'gm-line-dash',
       'gm-me',
-      'gm-text-l',
       ...MARKER_LAYERS,
+      'gm-text-l',
     ]);
   });
 });
