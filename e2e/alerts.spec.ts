@@ -226,7 +226,16 @@ test('an inbox row dragged left past the mark by mouse or finger is deleted; a s
   await expect(touched).toHaveCount(0);
 
   // While rows are being selected, a drag deletes nothing.
-  await longPress(page, short, page.getByText('1 selected').filter({ visible: true }));
+  // On a machine slowed down the browser can take the hold for a tap, which opens the row; a user would come
+  // back and hold again.
+  const selected = page.getByText('1 selected').filter({ visible: true });
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    await longPress(page, short, () => selected.waitFor({ timeout: 5_000 }).catch(() => undefined));
+    if (await selected.isVisible()) break;
+    if (!(await short.isVisible())) await page.goBack();
+    await expect(short).toBeVisible();
+  }
+  await expect(selected).toBeVisible();
   await dragLeft(page, short, 240);
   await expect(short).toBeVisible();
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
