@@ -6,4 +6,17 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.sourceExts = config.resolver.sourceExts.filter((ext) => ext !== 'css');
 config.resolver.assetExts = [...config.resolver.assetExts, 'css'];
+
+// In the browser a module is evaluated when its first export is used, not when the bundle starts: the
+// start runs only the code that the first screen needs. Imports made for their effect alone
+// (`import './x'`) keep their place, so the order the entry spells out still holds. The phones keep
+// evaluating in import order: there a process woken for a background task runs the same entry, and the
+// tasks must be defined as it loads.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await upstreamTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;
