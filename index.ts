@@ -4,6 +4,7 @@
 // one, so that the order holds also where a module is evaluated only when its first export is used (the
 // browser build).
 import { loadTestLocation } from './core/testLocation';
+import './features/shell/firstScreen';
 import './core/i18n';
 import './core/activity';
 import './features/alerts/autoChecks';

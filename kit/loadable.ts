@@ -48,7 +48,13 @@ export function useLoadable<T>(code: Loadable<T>, wanted = true): LoadableState<
   const failed = state.failedAt === state.attempt;
 
   useEffect(() => {
-    if (!wanted || code.get() !== null) return;
+    if (!wanted) return;
+    if (code.get() !== null) {
+      // Arrived between this render and its effect (a load started elsewhere): draw again, or the component
+      // would wait for a load that has already finished.
+      if (value === null) dispatch('arrived');
+      return;
+    }
     let alive = true;
     code.load().then(
       () => alive && dispatch('arrived'),
@@ -57,7 +63,7 @@ export function useLoadable<T>(code: Loadable<T>, wanted = true): LoadableState<
     return () => {
       alive = false;
     };
-  }, [code, wanted, state.attempt]);
+  }, [code, wanted, state.attempt, value]);
 
   return { value, failed: failed && value === null, retry: () => dispatch('retry') };
 }

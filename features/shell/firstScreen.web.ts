@@ -1,0 +1,12 @@
+// The browser asks for the code of the screen the start opens on while it is still evaluating the entry,
+// so that the code is there by the time the settings and the session are read and the router draws the
+// route: the scan tab when the tab holds a session, else the sign-in screen. The chunk is only fetched and
+// registered here; the route evaluates it when it draws. A wrong guess (a session that turns out to have
+// ended) costs one small fetch; the route then fetches its own screen as usual.
+// Expo's set-up installs the chunk loader that the fetch goes through.
+import 'expo';
+import { TOKEN_KEY } from '../../core/sessionToken';
+import { hasSecureItemNow } from '../../platform/secureStore.web';
+
+if (hasSecureItemNow(TOKEN_KEY)) __prefetchImport('../scan/ScanScreen');
+else __prefetchImport('../account/SignInScreen');
