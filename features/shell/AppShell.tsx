@@ -21,12 +21,20 @@ import { ScanStoreProvider } from '../scan/ScanStore';
 // rebuilds its screens (in the browser a Back or Forward rebuilds them from the address); only a
 // language change rebuilds it, and everything inside, whole.
 
-// The insets known at start (none in a browser, which measures them right after): without a first value
-// the provider draws nothing until the platform reports.
-const START_METRICS: Metrics = initialWindowMetrics ?? {
-  frame: { x: 0, y: 0, width: 0, height: 0 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+// The insets known at start: without a first value the provider draws nothing until the platform reports.
+// A browser has none before it measures the page right after the first render; the page's own size stands
+// in, which is what that measurement finds (insets other than 0 are rare there), so the tree is not drawn
+// a second time just to learn it.
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const page = typeof document === 'undefined' ? null : document.documentElement;
+  return {
+    frame: { x: 0, y: 0, width: page?.offsetWidth ?? 0, height: page?.offsetHeight ?? 0 },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+}
+
+const START_METRICS: Metrics = startMetrics();
 
 /** The shared state, outermost first: each provider may read every one outside it. */
 function Providers({ children }: { children: ReactNode }) {

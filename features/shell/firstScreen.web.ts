@@ -8,5 +8,5 @@ import 'expo';
 import { TOKEN_KEY } from '../../core/sessionToken';
 import { hasSecureItemNow } from '../../platform/secureStore.web';
 
-if (hasSecureItemNow(TOKEN_KEY)) __prefetchImport('../scan/ScanScreen');
-else __prefetchImport('../account/SignInScreen');
+if (hasSecureItemNow(TOKEN_KEY)) __prefetchImport('../scan/scanScreens');
+else __prefetchImport('../account/signInScreens');

@@ -77,6 +77,29 @@ describe('lazy screens', () => {
     expect(c).not.toHaveBeenCalled();
   });
 
+  it('a preload fetches the module and leaves its screen alone until the route draws it', async () => {
+    // In the browser the module's screens are evaluated on first use: taking one is what costs memory.
+    let taken = 0;
+    const lazyModule = {
+      get ProfileLike() {
+        taken += 1;
+        return profileModule.ProfileLike;
+      },
+    };
+    const load = jest.fn(() => Promise.resolve(lazyModule));
+    const Screen = lazyScreen(load, 'ProfileLike');
+    const stop = preloadScreensWhenIdle();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5_000);
+    });
+    expect(load).toHaveBeenCalled();
+    expect(taken).toBe(0);
+    render(<Screen />);
+    expect(await screen.findByText('profile drawn')).toBeTruthy();
+    expect(taken).toBe(1);
+    stop();
+  });
+
   it('reaches the screens of routes not drawn yet through the router\'s route files', async () => {
     const late = jest.fn(() => Promise.resolve(profileModule));
     const evaluated: string[] = [];
