@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { loadLanguage, t } from '../../core/i18n';
+import { loadLanguage, startLanguageSettled, t } from '../../core/i18n';
 import { AuthProvider } from '../../core/session';
 import { SettingsProvider } from '../../core/settings';
 import { ink, InkDialogHost, inkAlert, SnackbarProvider, useInkFonts } from '../../kit';
@@ -60,7 +60,9 @@ function Providers({ children }: { children: ReactNode }) {
 /** Waits for the fonts and the saved language, then builds the app around `children` (the router). */
 export function AppShell({ children }: { children: ReactNode }) {
   const fontsReady = useInkFonts();
-  const [languageReady, setLanguageReady] = useState(false);
+  // Ready at once when the start language was applied before the shell was first drawn (the browser
+  // starts it with the entry): the spinner is then not drawn at all.
+  const [languageReady, setLanguageReady] = useState(startLanguageSettled);
   // Drawn again on every language change; the new code keys the tree below.
   const { i18n } = useTranslation();
 

@@ -5,8 +5,14 @@
 // ended) costs one small fetch; the route then fetches its own screen as usual.
 // Expo's set-up installs the chunk loader that the fetch goes through.
 import 'expo';
+import { loadLanguage } from '../../core/i18n';
 import { TOKEN_KEY } from '../../core/sessionToken';
 import { hasSecureItemNow } from '../../platform/secureStore.web';
 
 if (hasSecureItemNow(TOKEN_KEY)) __prefetchImport('../scan/scanScreens');
 else __prefetchImport('../account/signInScreens');
+
+// The start language is applied now too, while the entry runs, so that the shell finds it applied when it is
+// first drawn and shows no spinner for it; it is applied once per start, so the shell's own call gets this
+// answer.
+void loadLanguage().catch(() => undefined);
