@@ -1,4 +1,4 @@
-// The screens that no start opens, as one chunk of the browser build (see lazyScreen.tsx): their routes
+// The screens that no start opens, as one chunk of the browser build (see kit/lazyScreen.tsx): their routes
 // import this module, and each screen's module runs when its route first draws.
 export { AgencyConversationScreen } from '../leads/AgencyConversationScreen';
 export { AgencyMessageScreen } from '../leads/AgencyMessageScreen';
