@@ -58,18 +58,25 @@ async function startPhone({ saved, device }: { saved?: string; device: string })
   return { i18n, evaluated, files };
 }
 
-// A language with a supplement and one without, when the catalogues have them.
-const WITH_SUPPLEMENT = SUPPLEMENTS.find((code) => code !== 'en') ?? 'es';
-const WITHOUT_SUPPLEMENT = CATALOGUES.find((code) => code !== 'en' && !SUPPLEMENTS.includes(code)) ?? 'de';
+// What a language's start evaluates: its catalogue and, when it has one, its supplement.
+const filesOf = (code: string) => [code, ...(SUPPLEMENTS.includes(code) ? [`${code} supplement`] : [])];
+const OTHER = CATALOGUES.filter((code) => code !== 'en');
+// A language with a supplement and, while one has none, one without.
+const WITH_SUPPLEMENT = OTHER.find((code) => SUPPLEMENTS.includes(code)) ?? OTHER[0];
+const WITHOUT_SUPPLEMENT = OTHER.find((code) => !SUPPLEMENTS.includes(code));
+const PICKED = OTHER.find((code) => code !== WITH_SUPPLEMENT) ?? WITH_SUPPLEMENT;
 
 describe('a phone start', () => {
-  test.each([
+  type Case = [label: string, start: { saved?: string; device: string }, lang: string];
+  const cases: Case[] = [
     ['a saved language with a supplement', { saved: WITH_SUPPLEMENT, device: 'en' }, WITH_SUPPLEMENT],
-    ['a saved language without one', { saved: WITHOUT_SUPPLEMENT, device: 'en' }, WITHOUT_SUPPLEMENT],
-    ['the device language', { device: WITHOUT_SUPPLEMENT }, WITHOUT_SUPPLEMENT],
-  ])('with %s evaluates English and that language only, offline', async (_label, start, lang) => {
+    ['the device language', { device: PICKED }, PICKED],
+  ];
+  if (WITHOUT_SUPPLEMENT) cases.push(['a saved language without one', { saved: WITHOUT_SUPPLEMENT, device: 'en' }, WITHOUT_SUPPLEMENT]);
+
+  test.each(cases)('with %s evaluates English and that language only, offline', async (_label, start, lang) => {
     const { i18n, evaluated, files } = await startPhone(start);
-    const expected = ['en', lang, ...(SUPPLEMENTS.includes(lang) ? [`${lang} supplement`] : [])];
+    const expected = ['en', ...filesOf(lang)];
     expect([...evaluated].sort()).toEqual(expected.sort());
     expect(files.reads).toHaveLength(expected.length - 1);
     // Its own texts, not the English ones.
@@ -81,20 +88,20 @@ describe('a phone start', () => {
     const { i18n, evaluated, files } = await startPhone({ device: 'en' });
     expect(evaluated).toEqual(['en']);
     expect(files.reads).toEqual([]);
-    await i18n.setLanguage(WITHOUT_SUPPLEMENT);
+    await i18n.setLanguage(PICKED);
     await i18n.setLanguage('en');
-    await i18n.setLanguage(WITHOUT_SUPPLEMENT);
-    expect(evaluated).toEqual(['en', WITHOUT_SUPPLEMENT]);
+    await i18n.setLanguage(PICKED);
+    expect(evaluated).toEqual(['en', ...filesOf(PICKED)]);
     expect(i18n.t('profile.myRequests')).not.toBe(i18n.t('profile.myRequests', { lng: 'en' }));
   });
 
   test('an unreadable file shows the language in English; the next pick reads it again', async () => {
     const { i18n, files } = await startPhone({ device: 'en' });
     files.failing = true;
-    await expect(i18n.setLanguage(WITHOUT_SUPPLEMENT)).resolves.toEqual({ lang: WITHOUT_SUPPLEMENT, restart: false });
+    await expect(i18n.setLanguage(PICKED)).resolves.toEqual({ lang: PICKED, restart: false });
     expect(i18n.t('signIn.codeCardTitle')).toBe(i18n.t('signIn.codeCardTitle', { lng: 'en' }));
     files.failing = false;
-    await i18n.setLanguage(WITHOUT_SUPPLEMENT);
+    await i18n.setLanguage(PICKED);
     expect(i18n.t('signIn.codeCardTitle')).not.toBe(i18n.t('signIn.codeCardTitle', { lng: 'en' }));
   });
 });
