@@ -78,13 +78,35 @@ export type LazyScreenOptions = {
   firstScreen?: boolean;
 };
 
+/**
+ * The module of a pending `import()` when it could be handed back at once. Metro's asynchronous require puts
+ * the module on the promise as `_result` when its code is loaded already (expo/src/async-require); where it
+ * does not (tests), the screen comes a moment later, after a blank frame.
+ */
+function moduleAtHand<M>(pending: Promise<M>): M | null {
+  const result = (pending as Promise<M> & { _result?: unknown })._result;
+  if (result === undefined || result === null) return null;
+  return typeof (result as { then?: unknown }).then === 'function' ? null : (result as M);
+}
+
 /** The route's default export: draws the screen exported as `name` by the module that `load` imports. */
 export function lazyScreen<M, K extends ScreenKey<M>>(
   load: () => Promise<M>,
   name: K,
   options: LazyScreenOptions = {},
 ): ComponentType<object> {
-  const code = loadable(() => load().then((m) => m[name] as unknown as ComponentType<object>));
+  // A start's first screen: its code is fetched with the entry (features/shell/firstScreen.web.ts), so it is
+  // usually at hand when the route is first drawn, and the screen is drawn in the same pass as the navigator.
+  let first = options.firstScreen ? load() : null;
+  const atHand = first ? moduleAtHand(first) : null;
+  const code = loadable(
+    () => {
+      const pending = first ?? load();
+      first = null;
+      return pending.then((m) => m[name] as unknown as ComponentType<object>);
+    },
+    atHand ? (atHand[name] as unknown as ComponentType<object>) : null,
+  );
   // The preload fetches the screen's module and stops there: the screen itself is evaluated when its route
   // first draws. In the browser the screens share chunks whose modules run only when first used, so a
   // preloaded screen costs its download, not its memory.

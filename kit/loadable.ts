@@ -11,8 +11,9 @@ export type Loadable<T> = {
   load(): Promise<T>;
 };
 
-export function loadable<T>(load: () => Promise<T>): Loadable<T> {
-  let value: T | null = null;
+/** `initial`: the value when it is at hand already, so its users draw it on their first render. */
+export function loadable<T>(load: () => Promise<T>, initial: T | null = null): Loadable<T> {
+  let value: T | null = initial;
   let pending: Promise<T> | null = null;
   return {
     get: () => value,

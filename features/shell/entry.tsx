@@ -4,11 +4,11 @@ import '@expo/metro-runtime';
 
 import { ExpoRoot } from 'expo-router';
 import { ctx } from 'expo-router/_ctx';
-import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 import Head from 'expo-router/head';
 
-import { AppShell } from './AppShell';
 import { setRouteFiles } from '../../kit/lazyScreen';
+import { AppShell } from './AppShell';
+import { startApp } from './startApp';
 
 function App() {
   return (
@@ -23,4 +23,4 @@ function App() {
 // Screens of routes not opened yet are preloaded once the app is idle (kit/lazyScreen.tsx).
 setRouteFiles(ctx);
 
-renderRootComponent(App);
+startApp(App);

@@ -42,6 +42,27 @@ describe('lazy screens', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('draws a first screen whose code is at hand on its first render, from the one load it started', async () => {
+    // Metro's import() of a loaded chunk: the module rides on the promise.
+    const load = jest.fn(() => Object.assign(Promise.resolve(profileModule), { _result: profileModule }));
+    const Screen = lazyScreen(load, 'ProfileLike', { firstScreen: true });
+    render(<Screen />);
+    expect(screen.getByText('profile drawn')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches a first screen whose first load failed again when asked to retry', async () => {
+    const load = jest
+      .fn<Promise<ProfileModule>, []>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValueOnce(profileModule);
+    const Screen = lazyScreen(load, 'ProfileLike', { firstScreen: true });
+    render(<Screen />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('profile drawn')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('offers a retry when the code cannot be fetched, and the retry draws the screen', async () => {
     const load = jest
       .fn<Promise<ProfileModule>, []>()
