@@ -1,6 +1,8 @@
 // The router's start with the app shell around it. This replaces `expo-router/entry`, which renders the
 // router alone, so that the shell (fonts, language, shared providers) stands above the router.
 import '@expo/metro-runtime';
+// Loaded before the router starts: in the browser its Back listener must come before the router's.
+import '../../kit/browserBack';
 
 import { ExpoRoot } from 'expo-router';
 import { ctx } from 'expo-router/_ctx';
