@@ -11,4 +11,10 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@maplibre/.*|i18next|react-i18next|standard-navigation|@react-navigation/.*))',
   ],
   testEnvironmentOptions: { customExportConditions: ['react-native'] },
+  // The phones' catalogues other than English are files beside the code, copied from i18n/ when the bundler
+  // starts (scripts/shipped-catalogues.cjs); here each one is its source.
+  moduleNameMapper: {
+    '/shipped/catalogues/([a-z]{2})\\.catalogue$': '<rootDir>/i18n/$1.json',
+    '/shipped/supplements/([a-z]{2})\\.catalogue$': '<rootDir>/i18n/supplements/$1.json',
+  },
 };

@@ -1,3 +1,3 @@
 import { lazyScreen } from '../kit/lazyScreen';
 
-export default lazyScreen(() => import('../features/results/BuildingScreen'), 'BuildingScreen');
+export default lazyScreen(() => import('../features/shell/screens'), 'BuildingScreen');

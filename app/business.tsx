@@ -1,3 +1,3 @@
 import { lazyScreen } from '../kit/lazyScreen';
 
-export default lazyScreen(() => import('../features/business/BusinessTab'), 'BusinessTab');
+export default lazyScreen(() => import('../features/shell/screens'), 'BusinessTab');

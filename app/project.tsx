@@ -1,3 +1,3 @@
 import { lazyScreen } from '../kit/lazyScreen';
 
-export default lazyScreen(() => import('../features/projects/ProjectScreen'), 'ProjectScreen');
+export default lazyScreen(() => import('../features/shell/screens'), 'ProjectScreen');

@@ -1,3 +1,3 @@
 import { lazyScreen } from '../kit/lazyScreen';
 
-export default lazyScreen(() => import('../features/leads/RequestsScreen'), 'RequestsScreen');
+export default lazyScreen(() => import('../features/shell/screens'), 'RequestsScreen');

@@ -1,3 +1,3 @@
 import { lazyScreen } from '../kit/lazyScreen';
 
-export default lazyScreen(() => import('../features/scan/SecondShotScreen'), 'SecondShotScreen');
+export default lazyScreen(() => import('../features/scan/scanScreens'), 'SecondShotScreen');

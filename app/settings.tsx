@@ -1,3 +1,3 @@
 import { lazyScreen } from '../kit/lazyScreen';
 
-export default lazyScreen(() => import('../features/account/SettingsScreen'), 'SettingsScreen');
+export default lazyScreen(() => import('../features/shell/screens'), 'SettingsScreen');

@@ -1,3 +1,3 @@
 import { lazyScreen } from '../kit/lazyScreen';
 
-export default lazyScreen(() => import('../features/account/SignInScreen'), 'SignInScreen', { firstScreen: true });
+export default lazyScreen(() => import('../features/account/signInScreens'), 'SignInScreen', { firstScreen: true });

@@ -1,3 +1,3 @@
 import { lazyScreen } from '../kit/lazyScreen';
 
-export default lazyScreen(() => import('../features/account/VerifyScreen'), 'VerifyScreen');
+export default lazyScreen(() => import('../features/account/signInScreens'), 'VerifyScreen');

@@ -1,23 +1,119 @@
-export * from './tokens';
-export * from './haptics';
+// The kit's one entry point for screens. Every piece is named here rather than re-exported whole, so that
+// where modules are evaluated on first use (the browser build) importing one piece does not run the others:
+// the first screen does not pay for the sheets, the wheels or the contact slots.
+export { googleMark, ink, mapInk, motion, palette, radius, shade, space, testerBanner, type, veil } from './tokens';
+export {
+  errorHaptic,
+  selectHaptic,
+  successHaptic,
+  tapHaptic,
+  useAppActive,
+  useReduceMotion,
+  useReduceMotionAnswer,
+} from './haptics';
 export { Heading, Text, TextInput, BODY_FONT_CAP, DENSE_FONT_CAP } from './text';
 export type { HeadingProps, TextProps, TextInputProps } from './text';
-export * from './controls';
-export * from './badges';
-export * from './icons';
-export * from './layout';
-export * from './tabBar';
+export { Chip, countLabel, Field, InkButton, InkCard, InkIconButton, Panel, Segmented } from './controls';
+export type {
+  ChipProps,
+  FieldProps,
+  InkButtonKind,
+  InkButtonProps,
+  InkCardProps,
+  InkIconButtonProps,
+  PanelProps,
+  SegmentedProps,
+  SegmentOption,
+} from './controls';
+export { Badge, CountBadge, LiveDot } from './badges';
+export type { BadgeProps, CountBadgeProps, LiveDotProps } from './badges';
+export {
+  BellIcon,
+  BuildingIcon,
+  CardIcon,
+  ChatIcon,
+  CheckIcon,
+  ChevronLeft,
+  ChevronRight,
+  CloseIcon,
+  DirectionsIcon,
+  ExploreIcon,
+  FilterIcon,
+  GearIcon,
+  GlobeIcon,
+  GoogleG,
+  HomeIcon,
+  ListIcon,
+  LocateIcon,
+  MailIcon,
+  MapIcon,
+  MegaphoneIcon,
+  PhoneIcon,
+  PinIcon,
+  PlusIcon,
+  ScanIcon,
+  SearchIcon,
+  ShareIcon,
+  StarIcon,
+  StoreIcon,
+  TrashIcon,
+  UserIcon,
+  WalkIcon,
+} from './icons';
+export type { IconProps, StarIconProps } from './icons';
+export { EmptyState, Hero, InkHeader, InkRow, Orb, Row, ScreenBg, SectionLabel, useSafeInsets } from './layout';
+export type {
+  EmptyStateProps,
+  HeroProps,
+  InkHeaderProps,
+  InkRowProps,
+  OrbProps,
+  RowProps,
+  ScreenBgProps,
+  SectionLabelProps,
+} from './layout';
+export { InkTabBar } from './tabBar';
 export { useInkFonts } from './text';
 export { type AsyncAction, type AsyncActionOptions, errorText, useAsyncAction } from './useAsyncAction';
-export * from './sheets';
-export * from './dialogs';
-export * from './snackbar';
-export * from './wheels';
-export * from './contactSlots';
-export * from './clock';
+export { DISMISS_DY, FLICK_VY, Sheet, SheetGrab, SheetNoDrag, SheetPanel, SheetScrollView, SLOP } from './sheets';
+export type { SheetPanelProps, SheetProps } from './sheets';
+export { inkAlert, InkDialogHost } from './dialogs';
+export type { AlertButton, AlertOptions, AlertRequest } from './dialogs';
+export { SnackbarProvider, useSnackbar } from './snackbar';
+export type { SnackAction, SnackbarValue } from './snackbar';
+export { DateTimeWheel, WheelPicker } from './wheels';
+export type { DateTimeWheelProps, WheelItem, WheelPickerProps } from './wheels';
+export {
+  combine,
+  dayValid,
+  FIRST_HOUR,
+  hourList,
+  hourValid,
+  isFuture,
+  LAST_HOUR,
+  MAX_DAYS_AHEAD,
+  maxPickDate,
+  minPickDate,
+  MINUTES,
+  nearestValidSlot,
+  PICK_DAYS,
+  pickDays,
+  presetDate,
+  slotValid,
+  toIsoWithOffset,
+} from './contactSlots';
+export type { PresetKind } from './contactSlots';
+export { useActiveInterval, useNow } from './clock';
 export { useBrowserBackHold } from './browserBack';
-export * from './links';
-export * from './map';
+export { directionsUrl, isOpenableUrl, openUrl, telUrl, websiteUrl, whatsappUrl } from './links';
+// The map widget, its geometry, the regions and the area picker are imported from './map' by the screens
+// that show a map: from here they would be in the start bundle of every screen. Their types cost nothing.
+export type { CameraView, LatLng, LngLatPair } from './map/geometry';
+export type { GeoMapMove, GeoMapProps } from './map/GeoMap';
+export type { MapScrollViewProps } from './map/MapScrollView';
+export type { MapArea, MapCircle, MapCircleTone, MapLabel, MapMarker, MapPlot, MapPosition } from './map/mapData';
+export type { Region } from './map/regions';
+export type { AreaMode, AreaPickerProps } from './map/AreaPicker';
 export { touchSlop } from './touchSlop';
 export { InkSwitch, type InkSwitchProps } from './switch';
 export { Banner, ErrorView, KeyboardScreen, LinkText, LoadingView, Pill, TopBar, colors } from './primitives';

@@ -4,17 +4,27 @@
 // opened yet through the router's route files, which the entry hands over), so later navigation does not
 // wait.
 //
-// A route file under app/ is one line of wiring to its screen in features/:
+// A route file under app/ is one line of wiring to its screen in features/, through the module of its
+// group of screens:
 //
 //   import { lazyScreen } from '../kit/lazyScreen';
 //
-//   export default lazyScreen(() => import('../features/account/SettingsScreen'), 'SettingsScreen');
+//   export default lazyScreen(() => import('../features/shell/screens'), 'SettingsScreen');
 //
-// The `import()` must name the screen's module itself, so the bundler gives it a chunk of its own; never
-// import a screen module statically from the shell, a provider or another screen's module (the start-bundle
-// check of `npm test` fails when a screen, a map or gesture library, the camera or a non-English catalogue
-// lands in the start bundle). Expo Router's own async routes are not used: they moved shared code into one
-// eager chunk and their lazy routes wait on React's suspense throttle; this loader uses no Suspense.
+// The screens come in three chunks, one per `import()` target: the screens no start opens
+// (features/shell/screens.ts), the signed-out screens (features/account/signInScreens.ts) and the scan tab
+// with the second photo (features/scan/scanScreens.ts). The web export moves a module that two lazy chunks
+// share into an eager common chunk that every visitor loads at start; screens that share their pieces (the
+// listing rows, the agency parts, the result cards) therefore travel in one chunk, and a heavy part that
+// several chunks use comes through an `import()` of its own (the device facts, the camera, the map
+// library). In the browser a chunk's modules run only when first used, so a group costs its download, not
+// the evaluation of screens that are not shown.
+//
+// Never import a screen module statically from the shell, a provider or another screen's module (the
+// start-bundle check of `npm test` fails when a screen, a map or gesture library, the camera or a
+// non-English catalogue lands in the start bundle). Expo Router's own async routes are not used: they
+// moved shared code into one eager chunk and their lazy routes wait on React's suspense throttle; this
+// loader uses no Suspense.
 import { type ComponentType, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -68,14 +78,39 @@ export type LazyScreenOptions = {
   firstScreen?: boolean;
 };
 
+/**
+ * The module of a pending `import()` when it could be handed back at once. Metro's asynchronous require puts
+ * the module on the promise as `_result` when its code is loaded already (expo/src/async-require); where it
+ * does not (tests), the screen comes a moment later, after a blank frame.
+ */
+function moduleAtHand<M>(pending: Promise<M>): M | null {
+  const result = (pending as Promise<M> & { _result?: unknown })._result;
+  if (result === undefined || result === null) return null;
+  return typeof (result as { then?: unknown }).then === 'function' ? null : (result as M);
+}
+
 /** The route's default export: draws the screen exported as `name` by the module that `load` imports. */
 export function lazyScreen<M, K extends ScreenKey<M>>(
   load: () => Promise<M>,
   name: K,
   options: LazyScreenOptions = {},
 ): ComponentType<object> {
-  const code = loadable(() => load().then((m) => m[name] as unknown as ComponentType<object>));
-  preloads.push(code.load);
+  // A start's first screen: its code is fetched with the entry (features/shell/firstScreen.web.ts), so it is
+  // usually at hand when the route is first drawn, and the screen is drawn in the same pass as the navigator.
+  let first = options.firstScreen ? load() : null;
+  const atHand = first ? moduleAtHand(first) : null;
+  const code = loadable(
+    () => {
+      const pending = first ?? load();
+      first = null;
+      return pending.then((m) => m[name] as unknown as ComponentType<object>);
+    },
+    atHand ? (atHand[name] as unknown as ComponentType<object>) : null,
+  );
+  // The preload fetches the screen's module and stops there: the screen itself is evaluated when its route
+  // first draws. In the browser the screens share chunks whose modules run only when first used, so a
+  // preloaded screen costs its download, not its memory.
+  preloads.push(load);
   if (options.firstScreen) code.load().catch(() => undefined);
 
   function LazyScreen(props: object) {
@@ -132,7 +167,8 @@ export function preloadScreensWhenIdle(): () => void {
     if (stopped || next >= preloads.length) return;
     const load = preloads[next];
     next += 1;
-    load()
+    Promise.resolve()
+      .then(load)
       .catch(() => undefined)
       .finally(() => {
         if (!stopped) handle = whenIdle(step);

@@ -11,8 +11,9 @@ export type Loadable<T> = {
   load(): Promise<T>;
 };
 
-export function loadable<T>(load: () => Promise<T>): Loadable<T> {
-  let value: T | null = null;
+/** `initial`: the value when it is at hand already, so its users draw it on their first render. */
+export function loadable<T>(load: () => Promise<T>, initial: T | null = null): Loadable<T> {
+  let value: T | null = initial;
   let pending: Promise<T> | null = null;
   return {
     get: () => value,
@@ -48,7 +49,13 @@ export function useLoadable<T>(code: Loadable<T>, wanted = true): LoadableState<
   const failed = state.failedAt === state.attempt;
 
   useEffect(() => {
-    if (!wanted || code.get() !== null) return;
+    if (!wanted) return;
+    if (code.get() !== null) {
+      // Arrived between this render and its effect (a load started elsewhere): draw again, or the component
+      // would wait for a load that has already finished.
+      if (value === null) dispatch('arrived');
+      return;
+    }
     let alive = true;
     code.load().then(
       () => alive && dispatch('arrived'),
@@ -57,7 +64,7 @@ export function useLoadable<T>(code: Loadable<T>, wanted = true): LoadableState<
     return () => {
       alive = false;
     };
-  }, [code, wanted, state.attempt]);
+  }, [code, wanted, state.attempt, value]);
 
   return { value, failed: failed && value === null, retry: () => dispatch('retry') };
 }

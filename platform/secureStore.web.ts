@@ -27,6 +27,16 @@ export const readSecureItem: SecureStoreSeam['readSecureItem'] = async (key) => 
   return value === null || value === undefined ? { status: 'absent' } : { status: 'found', value };
 };
 
+/** Whether the tab holds the item, answered at once: the start uses it to guess its first screen. */
+export function hasSecureItemNow(key: string): boolean {
+  try {
+    const tab = tabStorage();
+    return (tab ? tab.getItem(key) : memory.get(key)) != null;
+  } catch {
+    return false;
+  }
+}
+
 export const setSecureItem: SecureStoreSeam['setSecureItem'] = async (key, value) => {
   const tab = tabStorage();
   if (tab) tab.setItem(key, value);

@@ -3,6 +3,7 @@
 // returns rows of { metric, unit, app, blank }; a failing benchmark prints its error and the rest run on.
 //
 //   npm run bench                 (BENCH_RUNS=n for more start-up runs; at least 7)
+//   BENCH_ONLY=start npm run bench   only the benchmarks whose name contains one of the comma-separated words
 import { Buffer } from 'node:buffer';
 import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -204,10 +205,34 @@ async function savedLanguageStartup(env) {
   return [{ metric: `start-up with a saved language (${target.code})`, unit: 'ms', app: median(times), blank }];
 }
 
+// The page's JavaScript heap once the start is over: after the network has been quiet (the app has then
+// also preloaded its other screens) and a full collection, so that only what the page keeps is counted.
+async function jsHeap(env) {
+  const used = {};
+  for (const [key, target] of Object.entries(env.targets)) {
+    const sizes = [];
+    for (let i = 0; i < 3; i += 1) {
+      await loadOnce(env.browser, target.url, {
+        after: async (page) => {
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('HeapProfiler.enable');
+          await cdp.send('HeapProfiler.collectGarbage');
+          await cdp.send('HeapProfiler.collectGarbage');
+          sizes.push((await cdp.send('Runtime.getHeapUsage')).usedSize);
+          await cdp.detach();
+        },
+      });
+    }
+    used[key] = median(sizes);
+  }
+  return [{ metric: 'JS heap after a collection, network quiet', unit: 'MB', app: used.app / 1e6, blank: used.blank / 1e6 }];
+}
+
 const BENCHMARKS = [
   { name: 'start-up time', run: startupTime },
   { name: 'start-up with a saved language', run: savedLanguageStartup },
   { name: 'web JavaScript', run: webJavaScript },
+  { name: 'start-up heap', run: jsHeap },
   { name: 'Android bytecode', run: androidBytecode },
   { name: 'map pan', run: mapPan },
   { name: 'map tab', run: mapTabPan },
@@ -218,7 +243,7 @@ const BENCHMARKS = [
 // ---------------------------------------------------------------------------------------------
 
 function printTable(rows) {
-  const fmt = (v, unit) => (typeof v === 'number' ? `${v.toFixed(unit === 'ms' ? 0 : 1)} ${unit}` : '–');
+  const fmt = (v, unit) => (typeof v === 'number' ? `${v.toFixed(unit === 'ms' ? 0 : unit === 'MB' ? 2 : 1)} ${unit}` : '–');
   const table = [
     ['Benchmark', 'Domora', 'blank expo-router', 'ratio'],
     ...rows.map((r) =>
@@ -267,8 +292,10 @@ async function main() {
       },
     };
 
+    const only = (process.env.BENCH_ONLY ?? '').split(',').map((w) => w.trim()).filter(Boolean);
+    const chosen = only.length === 0 ? BENCHMARKS : BENCHMARKS.filter((b) => only.some((w) => b.name.includes(w)));
     const rows = [];
-    for (const bench of BENCHMARKS) {
+    for (const bench of chosen) {
       process.stdout.write(`bench: ${bench.name}\n`);
       try {
         rows.push(...(await bench.run(env)));

@@ -26,8 +26,10 @@ export const FORBIDDEN = [
     name: 'a catalogue other than English',
     test: (p) => /(^|\/)i18n\/(supplements\/)?(?!en\.json$)[a-z]{2}\.json$/.test(p) || /(^|\/)core\/i18n\/packs\//.test(p),
   },
-  // Screens come in through their route's lazyScreen; a static import from the shell drags them in.
+  // Screens come in through their route's lazyScreen; a static import from the shell drags them in, and so
+  // does one of the modules that gather screens into a chunk (features/shell/screens.ts and its kind).
   { name: 'a screen module', test: (p) => /(^|\/)features\/(.+\/)?[A-Z]\w*Screen\.tsx$/.test(p) },
+  { name: 'a group of screens', test: (p) => /(^|\/)features\/(.+\/)?(s|\w+S)creens\.ts$/.test(p) },
 ];
 
 /** The script files index.html loads, as paths inside the export. */

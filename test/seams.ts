@@ -4,6 +4,7 @@
 // a function, fails the type check. Nothing here runs.
 import type * as appleSignInFake from './fakes/appleSignIn';
 import type * as backgroundTasksFake from './fakes/backgroundTasks';
+import type * as bundledFilesFake from './fakes/bundledFiles';
 import type * as directionFake from './fakes/direction';
 import type * as geofenceFake from './fakes/geofence';
 import type * as googleSignInFake from './fakes/googleSignIn';
@@ -18,6 +19,9 @@ import type * as appleSignInWeb from '../platform/appleSignIn.web';
 import type * as backgroundTasksPhone from '../platform/backgroundTasks';
 import type { BackgroundTasksSeam } from '../platform/backgroundTasks.types';
 import type * as backgroundTasksWeb from '../platform/backgroundTasks.web';
+import type * as bundledFilesPhone from '../platform/bundledFiles';
+import type { BundledFilesSeam } from '../platform/bundledFiles.types';
+import type * as bundledFilesWeb from '../platform/bundledFiles.web';
 import type * as directionPhone from '../platform/direction';
 import type { DirectionSeam } from '../platform/direction.types';
 import type * as directionWeb from '../platform/direction.web';
@@ -49,6 +53,7 @@ type Implementations<Seam, Phone extends Seam, Web extends Seam, Fake extends Se
 export type SeamsChecked = [
   Implementations<AppleSignInSeam, typeof appleSignInPhone, typeof appleSignInWeb, typeof appleSignInFake>,
   Implementations<BackgroundTasksSeam, typeof backgroundTasksPhone, typeof backgroundTasksWeb, typeof backgroundTasksFake>,
+  Implementations<BundledFilesSeam, typeof bundledFilesPhone, typeof bundledFilesWeb, typeof bundledFilesFake>,
   Implementations<DirectionSeam, typeof directionPhone, typeof directionWeb, typeof directionFake>,
   Implementations<GeofenceSeam, typeof geofencePhone, typeof geofenceWeb, typeof geofenceFake>,
   Implementations<GoogleSignInSeam, typeof googleSignInPhone, typeof googleSignInWeb, typeof googleSignInFake>,

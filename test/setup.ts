@@ -3,6 +3,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('../platform/secureStore', () => require('./fakes/secureStore'));
+jest.mock('../platform/bundledFiles', () => require('./fakes/bundledFiles'));
 jest.mock('../platform/notifications', () => require('./fakes/notifications'));
 jest.mock('../platform/backgroundTasks', () => require('./fakes/backgroundTasks'));
 jest.mock('../platform/geofence', () => require('./fakes/geofence'));

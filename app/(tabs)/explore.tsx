@@ -1,3 +1,3 @@
 import { lazyScreen } from '../../kit/lazyScreen';
 
-export default lazyScreen(() => import('../../features/explore/ExploreScreen'), 'ExploreScreen');
+export default lazyScreen(() => import('../../features/shell/screens'), 'ExploreScreen');

@@ -1,3 +1,3 @@
 import { lazyScreen } from '../../kit/lazyScreen';
 
-export default lazyScreen(() => import('../../features/scan/ScanScreen'), 'ScanScreen', { firstScreen: true });
+export default lazyScreen(() => import('../../features/scan/scanScreens'), 'ScanScreen', { firstScreen: true });

@@ -1,3 +1,3 @@
 import { lazyScreen } from '../../kit/lazyScreen';
 
-export default lazyScreen(() => import('../../features/account/ProfileScreen'), 'ProfileScreen');
+export default lazyScreen(() => import('../../features/shell/screens'), 'ProfileScreen');

@@ -1,3 +1,3 @@
 import { lazyScreen } from '../../kit/lazyScreen';
 
-export default lazyScreen(() => import('../../features/leads/AgencyConversationScreen'), 'AgencyConversationScreen');
+export default lazyScreen(() => import('../../features/shell/screens'), 'AgencyConversationScreen');

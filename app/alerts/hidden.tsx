@@ -1,3 +1,3 @@
 import { lazyScreen } from '../../kit/lazyScreen';
 
-export default lazyScreen(() => import('../../features/alerts/HiddenScreen'), 'HiddenScreen');
+export default lazyScreen(() => import('../../features/shell/screens'), 'HiddenScreen');

@@ -1,3 +1,3 @@
 import { lazyScreen } from '../../kit/lazyScreen';
 
-export default lazyScreen(() => import('../../features/alerts/NotificationSettingsScreen'), 'NotificationSettingsScreen');
+export default lazyScreen(() => import('../../features/shell/screens'), 'NotificationSettingsScreen');

@@ -1,3 +1,3 @@
 import { lazyScreen } from '../../kit/lazyScreen';
 
-export default lazyScreen(() => import('../../features/alerts/TopicsScreen'), 'TopicsScreen');
+export default lazyScreen(() => import('../../features/shell/screens'), 'TopicsScreen');

@@ -219,10 +219,32 @@ savedChoice()
   .then((choice) => ensureCatalogue(choice === 'device' ? deviceLanguage() : choice))
   .catch(() => undefined);
 
+// The start language is applied once per start; a second ask gets the same answer.
+let startLanguage: Promise<LanguageResult> | null = null;
+let startSettled = false;
+
 /** Start-up: the saved language, else the device's. */
-export async function loadLanguage(): Promise<LanguageResult> {
-  const saved = await savedChoice();
-  return switchTo(saved === 'device' ? deviceLanguage() : saved, false);
+export function loadLanguage(): Promise<LanguageResult> {
+  startLanguage ??= (async () => {
+    try {
+      const saved = await savedChoice();
+      return await switchTo(saved === 'device' ? deviceLanguage() : saved, false);
+    } finally {
+      startSettled = true;
+    }
+  })();
+  return startLanguage;
+}
+
+/** Whether the start language has been applied (or failed to apply) already. */
+export function startLanguageSettled(): boolean {
+  return startSettled;
+}
+
+/** Tests that start the app more than once in one module registry: the next start applies its language anew. */
+export function __resetStartLanguageForTests(): void {
+  startLanguage = null;
+  startSettled = false;
 }
 
 /** The user's pick: a language code, or "device" to follow the device again. */

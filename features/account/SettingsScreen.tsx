@@ -10,7 +10,7 @@ import { cleanBaseUrl, DEFAULT_BASE_URL, normalizeBaseUrl, useSettings } from '.
 import { parseLatLng, setTestLocation, TEST_PRESETS } from '../../core/testLocation';
 import { Chip, Field, Heading, ink, InkButton, InkCard, InkSwitch, LinkText, palette, SectionLabel, Text, touchSlop, useSafeInsets } from '../../kit';
 import { KeyboardScreen, TopBar } from '../../kit/primitives';
-import { deviceFacts, makerModel, platformLine } from './deviceFacts';
+import type { DeviceFacts } from './deviceFacts';
 import { settingsAdmitted, settingsShown } from './settingsAccess';
 import { googleConfigured } from './signInWrappers';
 import { useTestLocation } from './testLocationGuard';
@@ -25,6 +25,27 @@ function errorText(error: unknown): string {
 }
 
 /** The screen of /settings: shown when opened from inside the app, else the start screen takes its place. */
+
+/** The platform and the device, once the device module has loaded (it comes in its own chunk). */
+function useDeviceLine(): string | null {
+  const [line, setLine] = useState<string | null>(null);
+  useEffect(() => {
+    let alive = true;
+    import('./deviceFacts').then(
+      ({ deviceFacts, makerModel, platformLine }) => {
+        const facts: DeviceFacts = deviceFacts();
+        const maker = makerModel(facts);
+        if (alive) setLine(maker ? `${platformLine(facts)} · ${maker}` : platformLine(facts));
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return line;
+}
+
 export function SettingsScreen() {
   const { status } = useAuth();
   const [admitted] = useState(settingsAdmitted);
@@ -127,8 +148,7 @@ function SettingsForm() {
     setCoords('');
   };
 
-  const facts = deviceFacts();
-  const maker = makerModel(facts);
+  const device = useDeviceLine();
   const tester = authStatus === 'signedIn' && user?.is_tester === true;
 
   return (
@@ -254,7 +274,7 @@ function SettingsForm() {
         <SectionLabel title={t('settings.about')} />
         <InkCard>
           <Text style={styles.label}>{t('settings.version', { version: appVersionLabel() })}</Text>
-          <Text style={styles.hint}>{maker ? `${platformLine(facts)} · ${maker}` : platformLine(facts)}</Text>
+          {device ? <Text style={styles.hint}>{device}</Text> : null}
           <Text style={styles.hint}>
             {t('settings.googlePush', {
               google: googleConfigured() ? t('settings.configured') : t('settings.notConfigured'),

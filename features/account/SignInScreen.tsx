@@ -51,17 +51,25 @@ export function footerLine(facts: DeviceFacts): string {
 }
 
 // Reading the device (in the browser, parsing its user agent) is no work for the first paint: the version
-// shows at once and the device part joins it once the device module has loaded, after the paint.
+// shows at once and the device part joins it once the device module has loaded, asked for only after the
+// frame that shows the screen.
 function useFooterLine(): string {
   const [line, setLine] = useState(VERSION_PART);
   useEffect(() => {
     let alive = true;
-    import('./deviceFacts').then(
-      (m) => alive && setLine(footerLine(m.deviceFacts())),
-      () => undefined,
-    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        import('./deviceFacts').then(
+          (m) => alive && setLine(footerLine(m.deviceFacts())),
+          () => undefined,
+        );
+      }, 0);
+    });
     return () => {
       alive = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, []);
   return line;

@@ -18,11 +18,9 @@ import {
   startCooldown,
   useSecondsLeft,
 } from './cooldown';
-import { deviceLabel } from './deviceFacts';
 import { failureText } from './signInWrappers';
 import { codeNotice, initialVerifyState, verifyReducer } from './verifyState';
 
-export { deviceLabel } from './deviceFacts';
 
 export const CODE_LENGTH = 6;
 /** How long a code lives when the backend does not say. */
@@ -97,6 +95,9 @@ function VerifyCode({ email, expires }: { email: string; expires: string }) {
     inFlight.current = true;
     dispatch({ type: 'check' });
     try {
+      // The device module comes in its own chunk (in the browser it parses the user agent); the sign-in
+      // screen has usually fetched it already.
+      const { deviceLabel } = await import('./deviceFacts');
       const session = signInAnswer(await verifyCode(baseUrl, { email, code, device: deviceLabel() }));
       if (!session) throw new Error(t('verify.noToken'));
       // The navigator replaces this screen with the tabs; until then it stays in its checking state.

@@ -15,7 +15,19 @@ import {
 import { useT } from '../../core/i18n';
 import { cachedFix } from '../../core/position';
 import { useSettings } from '../../core/settings';
-import { EmptyState, GeoMap, ink, InkButton, InkCard, openUrl, palette, SectionLabel, Text, TopBar, type MapMarker } from '../../kit';
+import {
+  EmptyState,
+  ink,
+  InkButton,
+  InkCard,
+  openUrl,
+  palette,
+  SectionLabel,
+  Text,
+  TopBar,
+  type MapMarker,
+} from '../../kit';
+import { GeoMap } from '../../kit/map';
 import { BroadcastCard } from '../results/BusinessActions';
 import { ListingRow } from '../results/ListingRow';
 import { brandColor } from '../results/sponsored';

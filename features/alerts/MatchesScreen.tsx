@@ -12,7 +12,6 @@ import { useSettings } from '../../core/settings';
 import {
   EmptyState,
   ErrorView,
-  GeoMap,
   HomeIcon,
   ink,
   InkButton,
@@ -23,6 +22,7 @@ import {
   TopBar,
   type MapMarker,
 } from '../../kit';
+import { GeoMap } from '../../kit/map';
 import { ListingRow } from '../results/ListingRow';
 import { errorText } from './alertsTab';
 import { useIgnore, useIgnoreActions } from './IgnoreProvider';

@@ -8,18 +8,15 @@ import { useT, type TKey } from '../../core/i18n';
 import { useMyLocation } from '../../core/position';
 import { useSettings } from '../../core/settings';
 import {
-  AreaPicker,
   Banner,
   Chip,
   ErrorView,
-  FALLBACK_REGIONS,
   Field,
   ink,
   InkButton,
   InkCard,
   KeyboardScreen,
   LoadingView,
-  MapScrollView,
   palette,
   SectionLabel,
   Segmented,
@@ -27,6 +24,7 @@ import {
   Text,
   TopBar,
 } from '../../kit';
+import { AreaPicker, FALLBACK_REGIONS, MapScrollView } from '../../kit/map';
 import { errorText } from './alertsTab';
 import { setUpAroundMe } from './autoChecks';
 import { useShowing } from '../../kit/leave';

@@ -17,21 +17,19 @@ import { useT } from '../../core/i18n';
 import { cachedFix, useMyLocation } from '../../core/position';
 import { useSettings } from '../../core/settings';
 import {
-  AreaPicker,
   Banner,
   ErrorView,
-  FALLBACK_REGIONS,
   ink,
   InkButton,
   InkCard,
   LiveDot,
   LoadingView,
-  MapScrollView,
   palette,
   successHaptic,
   Text,
   TopBar,
 } from '../../kit';
+import { AreaPicker, FALLBACK_REGIONS, MapScrollView } from '../../kit/map';
 import { errorText } from './alertsTab';
 import { setUpAroundMe } from './autoChecks';
 import { useShowing } from '../../kit/leave';

@@ -16,7 +16,6 @@ import {
   DENSE_FONT_CAP,
   EmptyState,
   FilterIcon,
-  GeoMap,
   ink,
   inkAlert,
   InkIconButton,
@@ -32,6 +31,7 @@ import {
   Text,
   useSafeInsets,
 } from '../../kit';
+import { GeoMap } from '../../kit/map';
 import { useAsyncAction } from '../../kit/useAsyncAction';
 import { useIgnore, useIgnoreActions } from '../alerts/IgnoreProvider';
 import { bumpActiveAlerts, searchTextsGeneration } from '../alerts/searchTexts';

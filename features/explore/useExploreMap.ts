@@ -14,7 +14,8 @@ import {
 } from '../../core/api/listings';
 import { getCoverageAreas, type CoverageArea } from '../../core/api/scan';
 import { distanceM, quickFix, useMyLocation, type LocationFix, type MyLocationState } from '../../core/position';
-import { useRegions, type Region } from '../../kit';
+import { type Region } from '../../kit';
+import { useRegions } from '../../kit/map';
 import { errorText } from '../../kit/useAsyncAction';
 import { useTestLocation } from '../account/testLocationGuard';
 import { useCoverage } from '../scan/CoverageProvider';

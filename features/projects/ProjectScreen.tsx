@@ -10,10 +10,8 @@ import {
   Badge,
   ChevronLeft,
   ChevronRight,
-  GeoMap,
   InkButton,
   InkIconButton,
-  MapScrollView,
   SectionLabel,
   Text,
   ink,
@@ -22,6 +20,7 @@ import {
   radius,
   useSafeInsets,
 } from '../../kit';
+import { GeoMap, MapScrollView } from '../../kit/map';
 import {
   agoParts,
   bedsLabel,

@@ -1,4 +1,3 @@
-import * as Device from 'expo-device';
 import { Camera } from 'expo-camera';
 import * as Location from 'expo-location';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
@@ -73,8 +72,9 @@ function permissionState(answer: PermissionAnswer, deniedHere: boolean): Permiss
   return 'ask';
 }
 
+/** Android's API level (the platform's version there); 0 elsewhere. */
 function apiLevel(): number {
-  const level = Device.platformApiLevel;
+  const level: unknown = Platform.OS === 'android' ? Platform.Version : 0;
   return typeof level === 'number' && Number.isFinite(level) ? level : 0;
 }
 

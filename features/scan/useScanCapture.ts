@@ -6,7 +6,8 @@ import { ApiError } from '../../core/api/client';
 import { APP_VERSION } from '../../core/buildConfig';
 import { useT } from '../../core/i18n';
 import { getTestLocation } from '../../core/testLocation';
-import { deviceFacts, makerModel, platformLine } from '../account/deviceFacts';
+import type { DeviceFacts } from '../account/deviceFacts';
+import { loadable } from '../../kit/loadable';
 import {
   GPS_POLL_MS,
   type GpsWait,
@@ -115,8 +116,13 @@ export function captureReducer(state: CaptureState, e: CaptureEvent): CaptureSta
 const ESTIMATE_EVERY_MS = 5000;
 const ELAPSED_TICK_MS = 500;
 
-export function deviceDescription(source: HeadingSource | null, headingIsTrue: boolean): string {
-  const facts = deviceFacts();
+// The device module comes in its own chunk (in the browser it parses the user agent): asked for when the
+// scanner mounts, so that it is there by the first press.
+const deviceModule = loadable(() => import('../account/deviceFacts'));
+
+async function deviceDescription(source: HeadingSource | null, headingIsTrue: boolean): Promise<string> {
+  const { deviceFacts, makerModel, platformLine } = await deviceModule.load();
+  const facts: DeviceFacts = deviceFacts();
   return describeDevice({ platform: platformLine(facts), model: makerModel(facts), appVersion: APP_VERSION }, source, headingIsTrue);
 }
 
@@ -167,6 +173,10 @@ export function useScanCapture({ active, read, estimate, submit, guard, onEstima
   const [elapsed, setElapsed] = useState(0);
 
   const busy = state.phase !== 'idle';
+
+  useEffect(() => {
+    deviceModule.load().catch(() => undefined);
+  }, []);
 
   useEffect(() => {
     if (!active) dispatch({ type: 'inactive' });
@@ -222,7 +232,7 @@ export function useScanCapture({ active, read, estimate, submit, guard, onEstima
     if (!state.cameraReady || !cam) return dispatch({ type: 'refuse', text: t('libScanner.cameraNotReady'), checked: true });
     const fields = buildCaptureFields(check.estimate, snapshot, {
       simulated: getTestLocation() !== null,
-      device: deviceDescription(snapshot.headingSource, snapshot.headingIsTrue),
+      device: await deviceDescription(snapshot.headingSource, snapshot.headingIsTrue),
     });
 
     const controller = new AbortController();

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { loadLanguage, t } from '../../core/i18n';
+import { loadLanguage, startLanguageSettled, t } from '../../core/i18n';
 import { AuthProvider } from '../../core/session';
 import { SettingsProvider } from '../../core/settings';
 import { ink, InkDialogHost, inkAlert, SnackbarProvider, useInkFonts } from '../../kit';
@@ -21,12 +21,20 @@ import { ScanStoreProvider } from '../scan/ScanStore';
 // rebuilds its screens (in the browser a Back or Forward rebuilds them from the address); only a
 // language change rebuilds it, and everything inside, whole.
 
-// The insets known at start (none in a browser, which measures them right after): without a first value
-// the provider draws nothing until the platform reports.
-const START_METRICS: Metrics = initialWindowMetrics ?? {
-  frame: { x: 0, y: 0, width: 0, height: 0 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+// The insets known at start: without a first value the provider draws nothing until the platform reports.
+// A browser has none before it measures the page right after the first render; the page's own size stands
+// in, which is what that measurement finds (insets other than 0 are rare there), so the tree is not drawn
+// a second time just to learn it.
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const page = typeof document === 'undefined' ? null : document.documentElement;
+  return {
+    frame: { x: 0, y: 0, width: page?.offsetWidth ?? 0, height: page?.offsetHeight ?? 0 },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+}
+
+const START_METRICS: Metrics = startMetrics();
 
 /** The shared state, outermost first: each provider may read every one outside it. */
 function Providers({ children }: { children: ReactNode }) {
@@ -52,7 +60,9 @@ function Providers({ children }: { children: ReactNode }) {
 /** Waits for the fonts and the saved language, then builds the app around `children` (the router). */
 export function AppShell({ children }: { children: ReactNode }) {
   const fontsReady = useInkFonts();
-  const [languageReady, setLanguageReady] = useState(false);
+  // Ready at once when the start language was applied before the shell was first drawn (the browser
+  // starts it with the entry): the spinner is then not drawn at all.
+  const [languageReady, setLanguageReady] = useState(startLanguageSettled);
   // Drawn again on every language change; the new code keys the tree below.
   const { i18n } = useTranslation();
 

@@ -42,6 +42,27 @@ describe('lazy screens', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('draws a first screen whose code is at hand on its first render, from the one load it started', async () => {
+    // Metro's import() of a loaded chunk: the module rides on the promise.
+    const load = jest.fn(() => Object.assign(Promise.resolve(profileModule), { _result: profileModule }));
+    const Screen = lazyScreen(load, 'ProfileLike', { firstScreen: true });
+    render(<Screen />);
+    expect(screen.getByText('profile drawn')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches a first screen whose first load failed again when asked to retry', async () => {
+    const load = jest
+      .fn<Promise<ProfileModule>, []>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValueOnce(profileModule);
+    const Screen = lazyScreen(load, 'ProfileLike', { firstScreen: true });
+    render(<Screen />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('profile drawn')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('offers a retry when the code cannot be fetched, and the retry draws the screen', async () => {
     const load = jest
       .fn<Promise<ProfileModule>, []>()
@@ -75,6 +96,29 @@ describe('lazy screens', () => {
       await jest.advanceTimersByTimeAsync(5_000);
     });
     expect(c).not.toHaveBeenCalled();
+  });
+
+  it('a preload fetches the module and leaves its screen alone until the route draws it', async () => {
+    // In the browser the module's screens are evaluated on first use: taking one is what costs memory.
+    let taken = 0;
+    const lazyModule = {
+      get ProfileLike() {
+        taken += 1;
+        return profileModule.ProfileLike;
+      },
+    };
+    const load = jest.fn(() => Promise.resolve(lazyModule));
+    const Screen = lazyScreen(load, 'ProfileLike');
+    const stop = preloadScreensWhenIdle();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5_000);
+    });
+    expect(load).toHaveBeenCalled();
+    expect(taken).toBe(0);
+    render(<Screen />);
+    expect(await screen.findByText('profile drawn')).toBeTruthy();
+    expect(taken).toBe(1);
+    stop();
   });
 
   it('reaches the screens of routes not drawn yet through the router\'s route files', async () => {

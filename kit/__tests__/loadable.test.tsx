@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { deferred } from '../../test/deferred';
-import { loadable, useLoadable } from '../loadable';
+import { type Loadable, loadable, useLoadable } from '../loadable';
 
-function Probe({ code, wanted = true }: { code: ReturnType<typeof loadable<string>>; wanted?: boolean }) {
+function Probe({ code, wanted = true }: { code: Loadable<string>; wanted?: boolean }) {
   const { value, failed, retry } = useLoadable(code, wanted);
   if (value) return <Text>value {value}</Text>;
   if (failed)
@@ -34,6 +34,16 @@ describe('loadable code', () => {
     // No render without the value: what was loaded before draws at once.
     expect(screen.getByText('value A')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws a value that arrived between its first render and the effect after it', async () => {
+    // Another user's load (the start's early fetch of the first screen) finished in that gap.
+    let reads = 0;
+    const load = jest.fn(() => Promise.resolve('E'));
+    const code: Loadable<string> = { get: () => (reads++ === 0 ? null : 'E'), load };
+    render(<Probe code={code} />);
+    expect(await screen.findByText('value E')).toBeTruthy();
+    expect(load).not.toHaveBeenCalled();
   });
 
   it('fetches nothing until the code is wanted', async () => {

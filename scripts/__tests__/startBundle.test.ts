@@ -38,7 +38,8 @@ describe('start-bundle check', () => {
       {
         'MapWidgetGl-2.js': ['/node_modules/maplibre-gl/dist/maplibre-gl.js'],
         'de-3.js': ['/i18n/de.json'],
-        'SignInScreen-4.js': ['/features/account/SignInScreen.tsx'],
+        'signInScreens-4.js': ['/features/account/signInScreens.ts', '/features/account/SignInScreen.tsx'],
+        'screens-5.js': ['/features/shell/screens.ts', '/features/results/BuildingScreen.tsx'],
       },
     );
     expect(check(dir)).toMatchObject({ ok: true });
@@ -51,6 +52,8 @@ describe('start-bundle check', () => {
     ['expo-camera', '/node_modules/expo-camera/build/index.js'],
     ['a catalogue other than English', '/i18n/ar.json'],
     ['a screen module', '/features/results/BuildingScreen.tsx'],
+    ['a group of screens', '/features/shell/screens.ts'],
+    ['a group of screens', '/features/account/signInScreens.ts'],
   ])('fails and names %s when the eager common chunk carries it', (name, source) => {
     const result = check(exportWith({ 'index-1.js': SHELL, '__common-2.js': [source] }));
     expect(result.ok).toBe(false);

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import i18n, { LANGUAGE_DEFS, t } from '../index';
+import i18n, { ensureCatalogue, LANGUAGE_DEFS, t } from '../index';
 import { withSupplement } from '../languages';
 
 const root = join(__dirname, '..', '..', '..');
@@ -15,23 +15,23 @@ describe('built-in catalogues', () => {
     ).not.toThrow();
   });
 
-  test('every catalogue file, with its supplement, is the resource of its language and registered under its code', () => {
+  test('every catalogue file, with its supplement, is registered under its code: English built in, the others once read', async () => {
     const files = readdirSync(join(root, 'i18n')).filter((f) => /^[a-z]{2}\.json$/.test(f));
     expect(files).toContain('en.json');
+    expect(LANGUAGE_DEFS.find((d) => d.code === 'en')?.resource).toEqual(require(join(root, 'i18n', 'en.json')));
     for (const file of files) {
       const code = file.slice(0, 2);
-      const def = LANGUAGE_DEFS.find((d) => d.code === code);
       const supplement = join(root, 'i18n', 'supplements', file);
       const expected = existsSync(supplement)
         ? withSupplement(require(join(root, 'i18n', file)), require(supplement))
         : require(join(root, 'i18n', file));
-      expect(def?.resource).toEqual(expected);
-      expect(i18n.getResourceBundle(code, 'translation')).toEqual(def?.resource);
+      await ensureCatalogue(code);
+      expect(i18n.getResourceBundle(code, 'translation')).toEqual(expected);
     }
   });
 
   test('a language without its file shows the English texts', async () => {
-    const missing = LANGUAGE_DEFS.find((d) => Object.keys(d.resource).length === 0);
+    const missing = LANGUAGE_DEFS.find((d) => !existsSync(join(root, 'i18n', `${d.code}.json`)));
     if (!missing) return; // every language has its catalogue
     expect(t('tabs.scan', { lng: missing.code })).toBe(t('tabs.scan', { lng: 'en' }));
   });
@@ -45,6 +45,8 @@ const TRANSLATED = readdirSync(join(root, 'i18n'))
 
 describe.each(TRANSLATED)('the %s catalogue', (code) => {
   const resource = require(join(root, 'i18n', `${code}.json`)) as Record<string, Record<string, Record<string, string>>>;
+
+  beforeAll(() => ensureCatalogue(code));
 
   test.each([1, 2, 5, 21])('counts %i with its own plural variant', async (count) => {
     await i18n.loadLanguages(code);

@@ -168,6 +168,23 @@ describe('language choice', () => {
     expect(look(b, 'tabs.scan')).toBe(lang === 'de' ? 'Scannen' : 'Scanner');
   });
 
+  test('the start language is applied once per start: a second ask gets the first answer without reading again', async () => {
+    const b = await boot({ locales: ['fr-FR'], stored: { 'domora.language.v1': 'de' } });
+    await settle();
+    const reads = jest.spyOn(b.storage, 'getItem');
+    const choiceReads = () => reads.mock.calls.filter(([key]) => key === 'domora.language.v1').length;
+    expect(b.i18n.startLanguageSettled()).toBe(false);
+    const first = b.i18n.loadLanguage();
+    await expect(first).resolves.toEqual({ lang: 'de', restart: false });
+    expect(b.i18n.startLanguageSettled()).toBe(true);
+    const readsOfTheStart = choiceReads();
+    await b.storage.setItem('domora.language.v1', 'it');
+    expect(b.i18n.loadLanguage()).toBe(first);
+    await b.i18n.loadLanguage();
+    expect(b.i18n.default.language).toBe('de');
+    expect(choiceReads()).toBe(readsOfTheStart);
+  });
+
   test('a storage error reads as following the device', async () => {
     const b = await boot({ locales: ['de-DE'] });
     jest.spyOn(b.storage, 'getItem').mockRejectedValue(new Error('disk'));

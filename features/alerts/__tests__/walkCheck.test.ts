@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import * as activity from '../../../core/activity';
-import i18n from '../../../core/i18n';
+import i18n, { ensureCatalogue } from '../../../core/i18n';
 import { distanceM } from '../../../core/position';
 import { geofenceFake } from '../../../test/fakes/geofence';
 import { notificationsFake } from '../../../test/fakes/notifications';
@@ -196,6 +196,8 @@ describe.each([
     libWalk: { group: Record<string, string> };
   };
 
+  // Read as a pick reads it: the phones carry it beside the code.
+  beforeAll(() => ensureCatalogue(code));
   afterAll(() => i18n.changeLanguage('en'));
 
   it.each(counts)('counts %d with its own variant', async (count) => {

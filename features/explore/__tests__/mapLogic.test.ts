@@ -1,7 +1,7 @@
 import { ApiError } from '../../../core/api/client';
 import type { Broadcast, CampaignCard, Listing, Place } from '../../../core/api/listings';
 import type { CoverageArea } from '../../../core/api/scan';
-import { FALLBACK_REGIONS } from '../../../kit';
+import { FALLBACK_REGIONS } from '../../../kit/map';
 import { parseProjectMarkerId } from '../../projects/mapLayer';
 import { alertBody, alertCurrency, matchCount, pretendLocation, START_ALERT_FORM } from '../alertHere';
 import { approxAreas } from '../approxAreas';

@@ -6,12 +6,6 @@ import { __resetPermissionGateForTests, isPrecise, type PermissionAnswer, Permis
 
 jest.mock('expo-router', () => ({ useIsFocused: () => true }));
 
-let mockApiLevel: number | null = 33;
-jest.mock('expo-device', () => ({
-  get platformApiLevel() {
-    return mockApiLevel;
-  },
-}));
 
 jest.mock('expo-location', () => ({
   hasServicesEnabledAsync: jest.fn(),
@@ -52,7 +46,8 @@ beforeEach(() => {
   jest.clearAllMocks();
   __resetPermissionGateForTests();
   jest.replaceProperty(Platform, 'OS', 'android');
-  mockApiLevel = 33;
+  // Android's API level is the platform's version there.
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(33);
 });
 
 describe('isPrecise', () => {
@@ -104,7 +99,7 @@ describe('PermissionGate', () => {
     [29, 'libPermissions.settingsAndroid'],
     [28, 'libPermissions.settingsAndroidOld'],
   ])('blocked location at API %p reads %s', async (api, key) => {
-    mockApiLevel = api;
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(api);
     phone({ location: blocked });
     await showGate();
     expect(screen.getByText(t('libPermissions.locationBlocked'))).toBeTruthy();
@@ -117,7 +112,7 @@ describe('PermissionGate', () => {
     [30, 'libPermissions.settingsAndroid'],
     [29, 'libPermissions.settingsAndroidOld'],
   ])('blocked camera at API %p reads %s', async (api, key) => {
-    mockApiLevel = api;
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(api);
     phone({ camera: blocked });
     await showGate();
     expect(screen.getByText(t('libPermissions.cameraBlocked'))).toBeTruthy();

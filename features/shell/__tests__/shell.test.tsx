@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import path from 'path';
+import { Text } from 'react-native';
 
 import { installFakeFetch } from '../../../test/fakeFetch';
 import * as secureStore from '../../../test/fakes/secureStore';
@@ -8,7 +10,7 @@ import { notificationsFake } from '../../../test/fakes/notifications';
 import { secureStoreFake } from '../../../test/fakes/secureStore';
 import { __resetActivityForTests } from '../../../core/activity';
 import { setSessionToken } from '../../../core/api/client';
-import i18n, { bundleKey, LANGUAGE_KEY, setLanguage, t } from '../../../core/i18n';
+import i18n, { __resetStartLanguageForTests, bundleKey, LANGUAGE_KEY, loadLanguage, setLanguage, t } from '../../../core/i18n';
 import { TOKEN_KEY, USER_KEY } from '../../../core/session';
 import * as fence from '../../alerts/fence';
 import * as ignoreStore from '../../alerts/ignoreStore';
@@ -36,6 +38,7 @@ beforeEach(async () => {
   setSessionToken(null);
   __resetSessionTokenForTests();
   __resetActivityForTests();
+  __resetStartLanguageForTests();
   await AsyncStorage.clear();
   await AsyncStorage.setItem('orvesk.settings.v1', JSON.stringify({ baseUrl: BASE }));
   // The privacy notice has its own tests; here it would sit over every screen.
@@ -225,5 +228,31 @@ describe('alerts badge', () => {
     [150, true, undefined],
   ])('%i unread, paused %p → %p', (unread, paused, badge) => {
     expect(alertsBadge(unread, paused)).toBe(badge);
+  });
+});
+
+describe('shell before the first screen', () => {
+  it('draws the app at once when the start language was applied before it, and waits for it otherwise', async () => {
+    render(
+      <AppShell>
+        <Text>inside</Text>
+      </AppShell>,
+    );
+    expect(screen.queryByText('inside')).toBeNull();
+    await settle();
+    expect(screen.getByText('inside')).toBeTruthy();
+    screen.unmount();
+
+    // The browser applies it while the entry runs, before the shell is drawn.
+    __resetStartLanguageForTests();
+    await act(async () => {
+      await loadLanguage();
+    });
+    render(
+      <AppShell>
+        <Text>inside</Text>
+      </AppShell>,
+    );
+    expect(screen.getByText('inside')).toBeTruthy();
   });
 });
