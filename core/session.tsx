@@ -55,9 +55,37 @@ async function readUser(): Promise<AuthUser | null> {
 
 const AuthContext = createContext<AuthValue | null>(null);
 
+// Whether a session is stored, read ahead of the provider (the browser starts the read with the entry). With
+// none stored, the provider that mounts first starts signed out without a read of its own; a stored one is
+// restored as usual, and a provider mounted later (after a language change) reads the store again.
+type EarlyRead = { settled: boolean; none: boolean };
+let early: EarlyRead | null = null;
+
+/** Starts reading whether a session is stored, for the provider that mounts first. */
+export function preloadSession(): void {
+  if (early) return;
+  const read: EarlyRead = { settled: false, none: false };
+  early = read;
+  void readSecureItem(TOKEN_KEY).then((found) => {
+    read.none = found.status === 'absent' || (found.status === 'found' && !found.value);
+    read.settled = true;
+  });
+}
+
+function settledEarlyRead(): EarlyRead | null {
+  return early?.settled ? early : null;
+}
+
 export function AuthProvider({ children }: { children?: ReactNode }) {
   const { settings, loaded } = useSettings();
-  const [state, setState] = useState<SessionState>({ status: 'loading', user: null, signOutReason: null, lastEmail: null });
+  const [earlyRead] = useState(settledEarlyRead);
+  const noneStored = earlyRead?.none === true;
+  const [state, setState] = useState<SessionState>({
+    status: noneStored ? 'signedOut' : 'loading',
+    user: null,
+    signOutReason: null,
+    lastEmail: null,
+  });
 
   // Held outside React state so async work compares against the live session.
   const token = useRef<string | null>(null);
@@ -189,8 +217,11 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       return true;
     };
 
+    // Taken: the next provider reads the store itself.
+    if (earlyRead && early === earlyRead) early = null;
     let waiting: { remove(): void } | null = null;
-    void restore().then((settled) => {
+    // Read already when nothing is stored: the state has said so from the first render.
+    void (noneStored ? Promise.resolve(true) : restore()).then((settled) => {
       if (settled || !alive) return;
       let reading = false;
       waiting = AppState.addEventListener('change', (next) => {
@@ -210,7 +241,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       waiting?.remove();
       setUnauthorizedHandler(null);
     };
-  }, [endSession]);
+  }, [endSession, earlyRead, noneStored]);
 
   // A saved backend address on another server ends the session here: the token is never offered to a
   // server that did not issue it, and no logout is sent there. The user signs in again on the new one.

@@ -8,8 +8,18 @@ import * as secureStoreModule from '../../test/fakes/secureStore';
 import { secureStoreFake } from '../../test/fakes/secureStore';
 import { getSessionToken, onSessionTokenChange, request, setSessionToken } from '../api/client';
 import { DEFAULT_BASE_URL } from '../buildConfig';
-import { AuthProvider, backendUrl, ensureToken, parseUser, readSessionToken, useAuth } from '../session';
-import { SettingsProvider, useSettings } from '../settings';
+import {
+  AuthProvider,
+  backendUrl,
+  ensureToken,
+  parseUser,
+  preloadSession,
+  readSessionToken,
+  TOKEN_KEY,
+  USER_KEY,
+  useAuth,
+} from '../session';
+import { preloadSettings, SettingsProvider, useSettings } from '../settings';
 import { __resetSessionTokenForTests } from '../sessionToken';
 
 const BASE = 'https://api.test/api/v1';
@@ -324,5 +334,57 @@ describe('the token and the backend address', () => {
     expect(getSessionToken()).toBeNull();
     expect(secureStoreFake.items.has('orvesk.auth.token.v1')).toBe(false);
     expect(fake.calls).toEqual([]);
+  });
+});
+
+describe('a start that has read the store ahead (the browser)', () => {
+  async function read(ahead: () => void) {
+    ahead();
+    // The reads settle before the providers mount, as they do while the entry runs.
+    await act(async () => undefined);
+  }
+
+  it('with nothing stored starts signed out and loaded on the first render, and a later mount reads again', async () => {
+    await read(() => {
+      preloadSettings();
+      preloadSession();
+    });
+    const seen: string[] = [];
+    const first = renderHook(
+      () => {
+        const auth = useAuth();
+        const { loaded, settings } = useSettings();
+        seen.push(`${auth.status} ${loaded} ${settings.baseUrl}`);
+        return auth;
+      },
+      { wrapper },
+    );
+    expect(seen[0]).toBe(`signedOut true ${BASE}`);
+    first.unmount();
+
+    // The next mount (a language change rebuilds the providers) reads the store afresh.
+    secureStoreFake.items.set(TOKEN_KEY, 'tok-alice');
+    secureStoreFake.items.set(USER_KEY, JSON.stringify(alice));
+    const { result } = await started();
+    expect(result.current.status).toBe('signedIn');
+  });
+
+  it('with a session stored restores it as usual', async () => {
+    secureStoreFake.items.set(TOKEN_KEY, 'tok-alice');
+    secureStoreFake.items.set(USER_KEY, JSON.stringify(alice));
+    await read(preloadSession);
+    const seen: string[] = [];
+    const { result } = renderHook(
+      () => {
+        const auth = useAuth();
+        seen.push(auth.status);
+        return auth;
+      },
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.status).toBe('signedIn'));
+    expect(seen[0]).toBe('loading');
+    expect(result.current.user?.id).toBe(alice.id);
+    expect(getSessionToken()).toBe('tok-alice');
   });
 });

@@ -213,11 +213,19 @@ async function switchTo(code: string, always: boolean): Promise<LanguageResult> 
   return { lang: code, restart };
 }
 
-// The start language's catalogue, when it is fetched on its own (the browser's per-language chunks), is
-// asked for as soon as the runtime loads, while the rest of the start runs, ahead of loadLanguage.
+// The start language's catalogue, when it is read or fetched on its own (the phones' files, the browser's
+// chunks), is asked for as soon as the runtime loads, while the rest of the start runs, ahead of loadLanguage.
 savedChoice()
   .then((choice) => ensureCatalogue(choice === 'device' ? deviceLanguage() : choice))
   .catch(() => undefined);
+
+/**
+ * Settles once the current language's catalogue is there (or could not be read). Code without screens (a
+ * background task the system woke the app for, where no loadLanguage runs) awaits it before it writes texts.
+ */
+export function currentTextsReady(): Promise<void> {
+  return ensureCatalogue(instance.language).catch(() => undefined);
+}
 
 // The start language is applied once per start; a second ask gets the same answer.
 let startLanguage: Promise<LanguageResult> | null = null;

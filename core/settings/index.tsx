@@ -49,15 +49,48 @@ export type SettingsValue = {
 
 const SettingsContext = createContext<SettingsValue | null>(null);
 
+// The stored record, read ahead of the provider (the browser starts the read with the entry). The provider
+// that mounts first starts from it, loaded, without a read of its own; a provider mounted later (after a
+// language change) reads the store again.
+type EarlyRead = { settled: boolean; record: AppSettings | null };
+let early: EarlyRead | null = null;
+
+/** Starts reading the stored settings for the provider that mounts first. */
+export function preloadSettings(): void {
+  if (early) return;
+  const read: EarlyRead = { settled: false, record: null };
+  early = read;
+  readStored(SETTINGS_KEY)
+    .then(
+      (stored) => {
+        read.record = stored === null ? null : cleanSettings(stored);
+      },
+      () => undefined,
+    )
+    .finally(() => {
+      read.settled = true;
+    });
+}
+
+function settledEarlyRead(): EarlyRead | null {
+  return early?.settled ? early : null;
+}
+
 export function SettingsProvider({ children }: { children?: ReactNode }) {
-  const [settings, setSettings] = useState<AppSettings>(DEFAULT_SETTINGS);
-  const [loaded, setLoaded] = useState(false);
+  const [earlyRead] = useState(settledEarlyRead);
+  const [settings, setSettings] = useState<AppSettings>(earlyRead?.record ?? DEFAULT_SETTINGS);
+  const [loaded, setLoaded] = useState(earlyRead !== null);
   // The record in force, ahead of the next render, so two quick updates merge onto each other.
-  const current = useRef<AppSettings>(DEFAULT_SETTINGS);
+  const current = useRef<AppSettings>(earlyRead?.record ?? DEFAULT_SETTINGS);
   // Once the user has written, a slower first load must not overwrite that.
   const written = useRef(false);
 
   useEffect(() => {
+    if (earlyRead) {
+      // Taken: the next provider reads the store itself.
+      if (early === earlyRead) early = null;
+      return;
+    }
     let alive = true;
     void (async () => {
       try {
@@ -76,7 +109,7 @@ export function SettingsProvider({ children }: { children?: ReactNode }) {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [earlyRead]);
 
   const write = useCallback(async (record: AppSettings) => {
     written.current = true;

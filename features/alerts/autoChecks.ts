@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
+import { currentTextsReady } from '../../core/i18n';
 import { currentOrLastKnownFix, distanceM } from '../../core/position';
 import { readSessionToken } from '../../core/sessionToken';
 import { readTestLocation, TEST_ACCURACY_M } from '../../core/testLocation';
@@ -118,6 +119,8 @@ export async function runAutoCheck(reason: AutoCheckReason): Promise<WalkState |
 // Defined when the module loads, so that they exist whenever the system wakes the app.
 defineBackgroundTask(GEOFENCE_TASK, async ({ data, error }) => {
   if (error || !isExitEvent(data)) return;
+  // Woken without screens, the app reads its language's texts only now; the notifications need them.
+  await currentTextsReady();
   await runAutoCheck('exit');
 });
 

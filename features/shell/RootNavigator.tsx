@@ -19,6 +19,7 @@ import { resetKnownAlertKeys } from '../explore/alertKeys';
 import { useScanStore } from '../scan/ScanStore';
 import { googleSignOut } from '../account/signInWrappers';
 import { preloadScreensWhenIdle } from '../../kit/lazyScreen';
+import { useFirstAddress } from './firstAddress';
 import { runSignedOutCleanup } from './signOutCleanup';
 
 /** The stack routes offered only while signed in, after the tab group. */
@@ -118,6 +119,7 @@ export function RootNavigator() {
   const signedIn = status === 'signedIn';
   return (
     <>
+      <FirstAddress signedOut={!signedIn} />
       <TestLocationGuard />
       {signedIn ? <NotificationRouter /> : null}
       <Stack screenOptions={SCREEN_OPTIONS}>
@@ -138,6 +140,17 @@ export function RootNavigator() {
       {overlay}
     </>
   );
+}
+
+/** Beside the stack, so that it reads the path of the screen the stack shows first. */
+function FirstAddress({ signedOut }: { signedOut: boolean }) {
+  useFirstAddress(signedOut, isSignedOutPath);
+  return null;
+}
+
+/** A path that a signed-out user may stay at: the sign-in screens and the settings modal. */
+export function isSignedOutPath(path: string): boolean {
+  return [...SIGNED_OUT_ROUTES, 'settings'].some((route) => path === `/${route}`);
 }
 
 const styles = StyleSheet.create({

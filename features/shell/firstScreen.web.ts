@@ -5,7 +5,9 @@
 // Expo's set-up installs the chunk loader that the fetch goes through.
 import 'expo';
 import { loadLanguage } from '../../core/i18n';
+import { preloadSession } from '../../core/session';
 import { TOKEN_KEY } from '../../core/sessionToken';
+import { preloadSettings } from '../../core/settings';
 import { hasSecureItemNow } from '../../platform/secureStore.web';
 
 /** Settles once the first screen's code is there, or could not be fetched. */
@@ -17,3 +19,5 @@ export const firstScreenCode: Promise<unknown> = (
 // first drawn and shows no spinner for it; it is applied once per start, so the shell's own call gets this
 // answer.
 void loadLanguage().catch(() => undefined);
+preloadSettings();
+preloadSession();

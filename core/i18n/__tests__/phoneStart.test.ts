@@ -25,7 +25,7 @@ type Started = {
   files: typeof BundledFilesFakeModule.bundledFilesFake;
 };
 
-async function startPhone({ saved, device }: { saved?: string; device: string }): Promise<Started> {
+async function startPhone({ saved, device, screens = true }: { saved?: string; device: string; screens?: boolean }): Promise<Started> {
   jest.resetModules();
   const evaluated: string[] = [];
   for (const code of CATALOGUES) {
@@ -54,7 +54,9 @@ async function startPhone({ saved, device }: { saved?: string; device: string })
   const { bundledFilesFake: files } = require('../../../test/fakes/bundledFiles') as typeof BundledFilesFakeModule;
   files.reset();
   const i18n = require('../index') as typeof RuntimeModule;
-  await i18n.loadLanguage();
+  // The root layout applies the start language; a process woken for a background task has no screens.
+  if (screens) await i18n.loadLanguage();
+  else await i18n.currentTextsReady();
   return { i18n, evaluated, files };
 }
 
@@ -93,6 +95,17 @@ describe('a phone start', () => {
     await i18n.setLanguage(PICKED);
     expect(evaluated).toEqual(['en', ...filesOf(PICKED)]);
     expect(i18n.t('profile.myRequests')).not.toBe(i18n.t('profile.myRequests', { lng: 'en' }));
+  });
+
+  test.each([
+    ['following the device', undefined],
+    ['with another language saved', WITH_SUPPLEMENT],
+  ])('woken without screens, %s, it has the texts of the language it starts in once they are read', async (_label, saved) => {
+    const { i18n, evaluated } = await startPhone({ device: PICKED, saved, screens: false });
+    // The saved choice is read ahead for the root layout, which a background task does not build.
+    expect([...evaluated].sort()).toEqual(['en', ...filesOf(PICKED), ...(saved ? filesOf(saved) : [])].sort());
+    expect(i18n.default.language).toBe(PICKED);
+    expect(i18n.t('signIn.codeCardTitle')).not.toBe(i18n.t('signIn.codeCardTitle', { lng: 'en' }));
   });
 
   test('an unreadable file shows the language in English; the next pick reads it again', async () => {
