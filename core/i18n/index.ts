@@ -5,10 +5,10 @@ import { AppState } from 'react-native';
 
 import { applyLayoutDirection, isRtlLayout } from '../../platform/direction';
 import { readStoredBaseUrl } from '../settings';
-import { readStored, removeStored, type StoredKey, writeStored } from '../storage';
+import { readStored, removeStored, writeStored } from '../storage';
 import { bundleKey, isValidBundle, mergeTexts, type StringBundle } from './bundles';
 import { LAZY_CATALOGUES } from './catalogues';
-import { preferredLocaleTags } from './deviceLocales';
+import { deviceLanguage, LANGUAGE_KEY } from './startLanguage';
 import type { TKey } from './keys';
 import { type CatalogueTree, isLanguageCode, isRtlLanguage, LANGUAGE_DEFS, withSupplement } from './languages';
 import { pluralLookupPlugin } from './plural';
@@ -32,24 +32,13 @@ export type TOptions = { count?: number; lng?: string; [name: string]: unknown }
 /** What a language switch answers: the language, and whether the layout direction needs a restart. */
 export type LanguageResult = { lang: string; restart: boolean };
 
-export const LANGUAGE_KEY = 'domora.language.v1' satisfies StoredKey;
+export { LANGUAGE_KEY };
 export const BUNDLE_TIMEOUT_MS = 8_000;
 export const FOREGROUND_REFRESH_MS = 600_000;
 
 const NS = 'translation';
 
-/** The first of the device's preferred locales that the app speaks, else English. */
-export function deviceLanguage(): string {
-  try {
-    for (const tag of preferredLocaleTags()) {
-      const code = (tag.split(/[-_]/)[0] ?? '').toLowerCase();
-      if (isLanguageCode(code)) return code;
-    }
-  } catch {
-    // Locales unreadable: English.
-  }
-  return 'en';
-}
+export { deviceLanguage };
 
 const instance = createInstance();
 void instance
