@@ -8,6 +8,7 @@ import { useSnackbar } from '../../kit/snackbar';
 import {
   forgetIgnored,
   ignoreItem as storeIgnore,
+  ignoreStoreGeneration,
   muteBusiness as storeMute,
   readIgnoreStore,
   sponsorKey,
@@ -217,11 +218,14 @@ export function useIgnoreActions(): IgnoreActions {
       work.catch(() => undefined);
     };
     const hide = (key: IgnoreKey, title: string | null | undefined, confirmation: string) => {
+      // A sign-out before the answer also ends the hide (the store drops it): that is no failure to report,
+      // and the record by then is nobody's or the next user's, so nothing is forgotten in it either.
+      const asked = ignoreStoreGeneration();
       void ignore(key, { title })
         // The store answers with outcomes; a throw means nothing was recorded.
         .catch((): IgnoreOutcome => 'drop')
         .then(async (outcome) => {
-          if (outcome !== 'drop') return;
+          if (outcome !== 'drop' || asked !== ignoreStoreGeneration()) return;
           await forget(key).catch(() => undefined);
           snackbar.show(t('common.somethingWrong'));
         });

@@ -194,6 +194,23 @@ describe('syncing', () => {
     expect(value().reload).toBe(first);
   });
 
+  it.each<[string, FakeReply]>([
+    ['refused for good', { status: 422, body: { detail: 'Unknown key' } }],
+    ['accepted', { body: { ok: true } }],
+  ])('a hide answered (%s) after sign-out says nothing and leaves the record alone', async (_name, answer) => {
+    const late = deferred<FakeReply>();
+    fake.on('POST', '/notifications/ignore', () => late.promise);
+    render(tree());
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Hide Flat 1' }));
+    await settle();
+    await act(() => resetIgnoreStore());
+    late.resolve(answer);
+    await settle(1_000);
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    expect(value().store.keys).toEqual({});
+  });
+
   it('takes nothing from a sync answered after sign-out', async () => {
     const late = deferred<FakeReply>();
     fake.on('GET', '/notifications/ignored', () => late.promise);
