@@ -1,15 +1,17 @@
 import type { CameraView } from 'expo-camera';
 import { type RefObject, useEffect, useReducer, useRef, useState } from 'react';
-import type { View } from 'react-native';
+import { Platform, type View } from 'react-native';
 
 import { ApiError } from '../../core/api/client';
 import { APP_VERSION } from '../../core/buildConfig';
 import { useT } from '../../core/i18n';
 import { getTestLocation } from '../../core/testLocation';
 import type { DeviceFacts } from '../account/deviceFacts';
+import { makerModel, platformLine } from '../account/deviceText';
 import { loadable } from '../../kit/loadable';
 import {
   GPS_POLL_MS,
+  type CaptureFields,
   type GpsWait,
   type PreparedPhoto,
   type ScanPayload,
@@ -116,14 +118,21 @@ export function captureReducer(state: CaptureState, e: CaptureEvent): CaptureSta
 const ESTIMATE_EVERY_MS = 5000;
 const ELAPSED_TICK_MS = 500;
 
-// The device module comes in its own chunk (in the browser it parses the user agent): asked for when the
-// scanner mounts, so that it is there by the first press.
+// The device facts come in a chunk of their own in the browser (they parse the user agent): asked for when
+// the scanner mounts, so that they are there by the first press; a capture waits for them.
 const deviceModule = loadable(() => import('../account/deviceFacts'));
 
-async function deviceDescription(source: HeadingSource | null, headingIsTrue: boolean): Promise<string> {
-  const { deviceFacts, makerModel, platformLine } = await deviceModule.load();
-  const facts: DeviceFacts = deviceFacts();
-  return describeDevice({ platform: platformLine(facts), model: makerModel(facts), appVersion: APP_VERSION }, source, headingIsTrue);
+/**
+ * The device line sent with a capture: platform, maker and model, heading source, app version. Until the
+ * device facts are at hand (a capture waits for them) the model reads as unknown and the platform as the
+ * platform's bare name.
+ */
+export function deviceDescription(source: HeadingSource | null, headingIsTrue: boolean): string {
+  const facts: DeviceFacts | null = deviceModule.get()?.deviceFacts() ?? null;
+  const device = facts
+    ? { platform: platformLine(facts), model: makerModel(facts), appVersion: APP_VERSION }
+    : { platform: Platform.OS, model: '', appVersion: APP_VERSION };
+  return describeDevice(device, source, headingIsTrue);
 }
 
 function messageOf(error: unknown): string {
@@ -230,15 +239,18 @@ export function useScanCapture({ active, read, estimate, submit, guard, onEstima
     if (refusal) return dispatch({ type: 'refuse', text: refusal, checked: true });
     const cam = camera.current;
     if (!state.cameraReady || !cam) return dispatch({ type: 'refuse', text: t('libScanner.cameraNotReady'), checked: true });
-    const fields = buildCaptureFields(check.estimate, snapshot, {
-      simulated: getTestLocation() !== null,
-      device: await deviceDescription(snapshot.headingSource, snapshot.headingIsTrue),
-    });
 
     const controller = new AbortController();
     run.current = controller;
+    let fields: CaptureFields;
     let photo: PreparedPhoto;
     try {
+      // Fetched when the scanner mounted; a chunk that cannot be fetched fails this capture, not the next.
+      await deviceModule.load();
+      fields = buildCaptureFields(check.estimate, snapshot, {
+        simulated: getTestLocation() !== null,
+        device: deviceDescription(snapshot.headingSource, snapshot.headingIsTrue),
+      });
       dispatch({ type: 'shoot' });
       photo = await takeScanPhoto(cam, cameraHost.current, () => dispatch({ type: 'prepare' }), t('libScanner.noPhoto'));
     } catch (error) {

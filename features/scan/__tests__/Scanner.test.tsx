@@ -3,6 +3,7 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import { AppState } from 'react-native';
 
 import { ApiError } from '../../../core/api/client';
+import { APP_VERSION } from '../../../core/buildConfig';
 import { __resetTestLocationForTests, setTestLocation } from '../../../core/testLocation';
 import { motionFake } from '../../../test/fakes/motion';
 import type { ScanPayload } from '../capture';
@@ -20,6 +21,18 @@ jest.mock('expo-camera', () => {
     return React.createElement(View, { testID: 'camera' });
   });
   return { CameraView };
+});
+
+// The device facts arrive as a chunk of their own in the browser. `failures` makes that many fetches fail
+// (the chunk loader tries again on the next ask); the scanner keeps the facts once it has them, for the
+// rest of this file.
+const mockDeviceChunk = { failures: 0 };
+jest.mock('../../account/deviceFacts', () => {
+  if (mockDeviceChunk.failures > 0) {
+    mockDeviceChunk.failures -= 1;
+    throw new Error('Loading chunk deviceFacts failed.');
+  }
+  return { deviceFacts: () => ({ platform: 'android', apiLevel: 34, osVersion: '14', maker: 'Google', model: 'Pixel 8' }) };
 });
 
 jest.mock('expo-router', () => ({ useIsFocused: () => mockCamera.focused, usePathname: () => '/', router: {} }));
@@ -107,6 +120,32 @@ afterEach(() => {
 });
 
 describe('Scanner', () => {
+  // First in the file: the device facts are not fetched yet.
+  it('a device chunk that cannot be fetched fails that capture with its message, and the next press captures', async () => {
+    mockDeviceChunk.failures = 2; // the fetch when the scanner mounts, then the first press's
+    await mount();
+    await aimCompass();
+    await fixes(9);
+    await press();
+    expect(screen.getByText('Capture failed: Loading chunk deviceFacts failed.')).toBeTruthy();
+    expect(mockCamera.takePictureAsync).not.toHaveBeenCalled();
+    await press();
+    expect(submit).toHaveBeenCalledTimes(1);
+    expect(submit.mock.calls[0][0].fields.device).toBe('android 34; Google Pixel 8; heading=compass-top-edge; app=' + APP_VERSION);
+  });
+
+  it('a second press in the same moment takes no second photo', async () => {
+    await mount();
+    await aimCompass();
+    await fixes(9);
+    await act(async () => {
+      fireEvent.press(shutter());
+      fireEvent.press(shutter());
+    });
+    expect(mockCamera.takePictureAsync).toHaveBeenCalledTimes(1);
+    expect(submit).toHaveBeenCalledTimes(1);
+  });
+
   it('captures at once on a good fix and uploads the shrunk photo with its fields', async () => {
     await mount();
     await aimCompass(359.96);
