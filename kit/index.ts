@@ -106,13 +106,14 @@ export type { PresetKind } from './contactSlots';
 export { useActiveInterval, useNow } from './clock';
 export { useBrowserBackHold } from './browserBack';
 export { directionsUrl, isOpenableUrl, openUrl, telUrl, websiteUrl, whatsappUrl } from './links';
-// The map widget, its geometry, the regions and the area picker are imported from './map' by the screens
-// that show a map: from here they would be in the start bundle of every screen. Their types cost nothing.
-export type { CameraView, LatLng, LngLatPair } from './map/geometry';
+// The map pieces. The widget and the area picker come through mapPieces: in the browser as stand-ins that
+// load their code once the app is idle or when one is first drawn, which keeps it out of the start bundle.
+export * from './map/geometry';
+export { MapScrollView, useMapScrollLock, type MapScrollViewProps } from './map/MapScrollView';
+export { FALLBACK_REGIONS, regionLabel, useRegions, type Region } from './map/regions';
+export { AreaPicker, GeoMap } from './mapPieces';
 export type { GeoMapMove, GeoMapProps } from './map/GeoMap';
-export type { MapScrollViewProps } from './map/MapScrollView';
 export type { MapArea, MapCircle, MapCircleTone, MapLabel, MapMarker, MapPlot, MapPosition } from './map/mapData';
-export type { Region } from './map/regions';
 export type { AreaMode, AreaPickerProps } from './map/AreaPicker';
 export { touchSlop } from './touchSlop';
 export { InkSwitch, type InkSwitchProps } from './switch';

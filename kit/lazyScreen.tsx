@@ -38,6 +38,11 @@ type ScreenKey<M> = { [K in keyof M]: M[K] extends ComponentType<never> ? K : ne
 
 const preloads: (() => Promise<unknown>)[] = [];
 
+/** Adds code that screens draw (a piece of the kit loaded on first use) to the idle preloads, after the screens named so far. */
+export function preloadWithScreens(load: () => Promise<unknown>): void {
+  preloads.push(load);
+}
+
 /** The router's context of route files: its keys, and requiring a route module by key. */
 export type RouteFiles = { keys(): string[]; (key: string): unknown };
 let routeFiles: RouteFiles | null = null;

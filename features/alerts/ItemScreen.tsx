@@ -27,7 +27,7 @@ import {
   TopBar,
   type MapMarker,
 } from '../../kit';
-import { GeoMap } from '../../kit/map';
+import { GeoMap } from '../../kit';
 import { BroadcastCard } from '../results/BusinessActions';
 import { ListingRow } from '../results/ListingRow';
 import { brandColor } from '../results/sponsored';

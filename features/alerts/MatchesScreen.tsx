@@ -22,7 +22,7 @@ import {
   TopBar,
   type MapMarker,
 } from '../../kit';
-import { GeoMap } from '../../kit/map';
+import { GeoMap } from '../../kit';
 import { ListingRow } from '../results/ListingRow';
 import { errorText } from './alertsTab';
 import { useIgnore, useIgnoreActions } from './IgnoreProvider';

@@ -28,8 +28,7 @@ import {
   successHaptic,
   Text,
   TopBar,
-} from '../../kit';
-import { AreaPicker, FALLBACK_REGIONS, MapScrollView } from '../../kit/map';
+ AreaPicker, FALLBACK_REGIONS, MapScrollView } from '../../kit';
 import { errorText } from './alertsTab';
 import { setUpAroundMe } from './autoChecks';
 import { useShowing } from '../../kit/leave';

@@ -30,8 +30,7 @@ import {
   tapHaptic,
   Text,
   useSafeInsets,
-} from '../../kit';
-import { GeoMap } from '../../kit/map';
+ GeoMap } from '../../kit';
 import { useAsyncAction } from '../../kit/useAsyncAction';
 import { useIgnore, useIgnoreActions } from '../alerts/IgnoreProvider';
 import { bumpActiveAlerts, searchTextsGeneration } from '../alerts/searchTexts';

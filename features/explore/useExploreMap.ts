@@ -15,7 +15,7 @@ import {
 import { getCoverageAreas, type CoverageArea } from '../../core/api/scan';
 import { distanceM, quickFix, useMyLocation, type LocationFix, type MyLocationState } from '../../core/position';
 import { type Region } from '../../kit';
-import { useRegions } from '../../kit/map';
+import { useRegions } from '../../kit';
 import { errorText } from '../../kit/useAsyncAction';
 import { useTestLocation } from '../account/testLocationGuard';
 import { useCoverage } from '../scan/CoverageProvider';

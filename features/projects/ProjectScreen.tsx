@@ -19,8 +19,7 @@ import {
   palette,
   radius,
   useSafeInsets,
-} from '../../kit';
-import { GeoMap, MapScrollView } from '../../kit/map';
+ GeoMap, MapScrollView } from '../../kit';
 import {
   agoParts,
   bedsLabel,

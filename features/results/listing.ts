@@ -2,7 +2,7 @@ import type { Listing, ListingMedia } from '../../core/api/listings';
 import { webImageUrl } from '../../core/api/normalize';
 import { formatArea, formatBedrooms, formatDistance, formatPrice, humanize } from '../../core/format';
 import { t } from '../../core/i18n';
-import { regionLabel } from '../../kit/map';
+import { regionLabel } from '../../kit';
 
 // The rules behind a listing card and its media strip: what counts as verified, which badges and
 // lines a card shows, what its buttons send, and which media the strip keeps and in what order.

@@ -6,8 +6,6 @@ import { ApiError } from '../../core/api/client';
 import { APP_VERSION } from '../../core/buildConfig';
 import { useT } from '../../core/i18n';
 import { getTestLocation } from '../../core/testLocation';
-import type { DeviceFacts } from '../account/deviceFacts';
-import { makerModel, platformLine } from '../account/deviceText';
 import { loadable } from '../../kit/loadable';
 import {
   GPS_POLL_MS,
@@ -128,9 +126,9 @@ const deviceModule = loadable(() => import('../account/deviceFacts'));
  * platform's bare name.
  */
 export function deviceDescription(source: HeadingSource | null, headingIsTrue: boolean): string {
-  const facts: DeviceFacts | null = deviceModule.get()?.deviceFacts() ?? null;
+  const facts = deviceModule.get();
   const device = facts
-    ? { platform: platformLine(facts), model: makerModel(facts), appVersion: APP_VERSION }
+    ? { platform: facts.platformLine(facts.deviceFacts()), model: facts.makerModel(facts.deviceFacts()), appVersion: APP_VERSION }
     : { platform: Platform.OS, model: '', appVersion: APP_VERSION };
   return describeDevice(device, source, headingIsTrue);
 }

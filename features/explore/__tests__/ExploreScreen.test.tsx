@@ -39,7 +39,7 @@ jest.mock('../../projects/mapLayer', () => ({
   ...jest.requireActual('../../projects/mapLayer'),
   useProjectsLayer: () => ({ markers: [{ id: 'pj:701', lat: 44.4446, lng: 26.0946, kind: 'project' }], plots: [] }),
 }));
-jest.mock('../../../kit/map', () => {
+jest.mock('../../../kit/map/GeoMap', () => {
   const { Pressable, Text, View } = jest.requireActual('react-native');
   // The map as its markers, each a button, and a long press at the centre.
   const GeoMap = (props: GeoMapProps) => (
@@ -54,7 +54,7 @@ jest.mock('../../../kit/map', () => {
       </Pressable>
     </View>
   );
-  return { ...jest.requireActual('../../../kit/map'), GeoMap };
+  return { ...jest.requireActual('../../../kit/map/GeoMap'), GeoMap };
 });
 
 const HERE = { lat: 44.4446, lng: 26.0962 };

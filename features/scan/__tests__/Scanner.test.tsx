@@ -32,7 +32,10 @@ jest.mock('../../account/deviceFacts', () => {
     mockDeviceChunk.failures -= 1;
     throw new Error('Loading chunk deviceFacts failed.');
   }
-  return { deviceFacts: () => ({ platform: 'android', apiLevel: 34, osVersion: '14', maker: 'Google', model: 'Pixel 8' }) };
+  return {
+    ...jest.requireActual('../../account/deviceText'),
+    deviceFacts: () => ({ platform: 'android', apiLevel: 34, osVersion: '14', maker: 'Google', model: 'Pixel 8' }),
+  };
 });
 
 jest.mock('expo-router', () => ({ useIsFocused: () => mockCamera.focused, usePathname: () => '/', router: {} }));
