@@ -1,38 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { clearGetCache, setSessionToken } from '../../../core/api/client';
-import type { AuthStatus } from '../../../core/session';
-import { SettingsProvider } from '../../../core/settings';
-import { InkDialogHost, SnackbarProvider } from '../../../kit';
+import { InkDialogHost } from '../../../kit';
 import { deferred } from '../../../test/deferred';
-import { installFakeFetch, type FakeReply } from '../../../test/fakeFetch';
+import type { FakeReply } from '../../../test/fakeFetch';
+import { settler } from '../../../test/screenHelpers';
+import { routerStandIn } from '../../../test/screenMocks';
 import { AlertsScreen } from '../AlertsScreen';
-import { resetIgnoreStore } from '../ignoreStore';
-import { IgnoreProvider } from '../IgnoreProvider';
-import { NotifProvider } from '../NotifProvider';
-import { resetSearchTexts } from '../searchTexts';
+import { type FakeFetch, renderWithAlertProviders, resetAlertWorld } from './alertsHarness';
 
 // The screen alone, with the router's hooks standing in: navigation is recorded, focus is the mount.
-const mockRouter = { push: jest.fn(), navigate: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => false };
+const mockRouter = routerStandIn();
 const mockParams: { tab?: string } = {};
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    useRouter: () => mockRouter,
-    useLocalSearchParams: () => mockParams,
-    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
-    useIsFocused: () => true,
-  };
-});
-
-const mockAuth: { status: AuthStatus } = { status: 'signedIn' };
-jest.mock('../../../core/session', () => ({
-  ...jest.requireActual('../../../core/session'),
-  useAuth: () => ({ status: mockAuth.status, user: { id: 1, email: 'a@b.c' } }),
-}));
-
-const BASE = 'https://api.test/api/v1';
+jest.mock('expo-router', () => jest.requireActual('../../../test/screenMocks').expoRouterMock({ router: () => mockRouter, params: () => mockParams }));
+jest.mock('../../../core/session', () => jest.requireActual('../../../test/screenMocks').signedInSession());
 
 const ROWS = [
   { id: 11, kind: 'listing', title: 'Flat in the marina', body: '2 beds', data: { kind: 'listing', listing_id: 7, lat: 25.1, lng: 55.2 }, read: false, starred: false, created_at: '2027-01-01T10:00:00Z' },
@@ -40,29 +21,19 @@ const ROWS = [
   { id: 13, kind: 'coverage', title: 'New area', body: 'Marina is mapped', data: { kind: 'coverage', area_id: 3 }, read: true, starred: false, created_at: '2027-01-01T08:00:00Z' },
 ];
 
-let fake: ReturnType<typeof installFakeFetch>;
+let fake: FakeFetch;
 
-function Layout() {
-  return (
-    <SettingsProvider>
-      <NotifProvider>
-        <IgnoreProvider>
-          <SnackbarProvider>
-            <AlertsScreen />
-            <InkDialogHost />
-          </SnackbarProvider>
-        </IgnoreProvider>
-      </NotifProvider>
-    </SettingsProvider>
-  );
-}
-
-const settle = (ms = 50) => act(() => jest.advanceTimersByTimeAsync(ms));
+const settle = settler(50);
 
 async function open(tab?: string) {
   mockParams.tab = tab;
-  render(<Layout />);
-  await settle(200);
+  await renderWithAlertProviders(
+    <>
+      <AlertsScreen />
+      <InkDialogHost />
+    </>,
+    200,
+  );
 }
 
 function backend(given: unknown[] = ROWS, searches: FakeReply = { body: { searches: [] } }) {
@@ -86,13 +57,7 @@ function backend(given: unknown[] = ROWS, searches: FakeReply = { body: { search
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem('orvesk.settings.v1', JSON.stringify({ baseUrl: BASE }));
-  await resetIgnoreStore();
-  resetSearchTexts();
-  clearGetCache();
-  setSessionToken('tok', BASE);
-  fake = installFakeFetch();
+  fake = await resetAlertWorld();
   jest.clearAllMocks();
 });
 

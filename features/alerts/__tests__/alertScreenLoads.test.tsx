@@ -1,61 +1,35 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 import { FlatList, Pressable, Text } from 'react-native';
 
-import { clearGetCache, setSessionToken } from '../../../core/api/client';
-import { SettingsProvider, useSettings } from '../../../core/settings';
-import { InkDialogHost, SnackbarProvider } from '../../../kit';
-import { installFakeFetch, type FakeReply } from '../../../test/fakeFetch';
-import { resetIgnoreStore } from '../ignoreStore';
-import { IgnoreProvider } from '../IgnoreProvider';
+import { useSettings } from '../../../core/settings';
+import { InkDialogHost } from '../../../kit';
+import type { FakeReply } from '../../../test/fakeFetch';
+import { settler } from '../../../test/screenHelpers';
+import { routerStandIn } from '../../../test/screenMocks';
 import { ItemScreen } from '../ItemScreen';
 import { MatchesScreen } from '../MatchesScreen';
-import { NotifProvider } from '../NotifProvider';
-import { resetSearchTexts } from '../searchTexts';
 import { SearchEditScreen } from '../SearchEditScreen';
 import { TopicsScreen } from '../TopicsScreen';
+import { BASE, type FakeFetch, renderWithAlertProviders, resetAlertWorld } from './alertsHarness';
 
 // The alert screens when the server is missing a feature, fails, answers late or in pages: the search
 // editor's save, a search's matches, the topic list and the read mark of an opened alert.
 
 const mockParams: { current: Record<string, string | undefined> } = { current: {} };
-const mockRouter = { push: jest.fn(), navigate: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    useRouter: () => mockRouter,
-    useLocalSearchParams: () => mockParams.current,
-    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
-    useIsFocused: () => true,
-    useNavigation: () => ({ isFocused: () => true }),
-    router: mockRouter,
-  };
-});
-jest.mock('../../../core/session', () => ({
-  ...jest.requireActual('../../../core/session'),
-  useAuth: () => ({ status: 'signedIn', user: { id: 1, email: 'a@b.c' } }),
-}));
-jest.mock('../../../core/position', () => ({
-  ...jest.requireActual('../../../core/position'),
-  useMyLocation: () => ({ fix: null, state: 'idle', locate: async () => null }),
-  quickFix: async () => null,
-  locateOnce: async () => ({ fix: null, state: 'denied' }),
-}));
+const mockRouter = routerStandIn({ canGoBack: true });
+jest.mock('expo-router', () =>
+  jest.requireActual('../../../test/screenMocks').expoRouterMock({ router: () => mockRouter, params: () => mockParams.current }),
+);
+jest.mock('../../../core/session', () => jest.requireActual('../../../test/screenMocks').signedInSession());
+jest.mock('../../../core/position', () => jest.requireActual('../../../test/screenMocks').noPosition('quickFix', 'locateOnce'));
 
-const BASE = 'https://api.test/api/v1';
-let fake: ReturnType<typeof installFakeFetch>;
-const settle = (ms = 100) => act(() => jest.advanceTimersByTimeAsync(ms));
+let fake: FakeFetch;
+const settle = settler(100);
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date('2027-01-01T10:00:00Z') });
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem('orvesk.settings.v1', JSON.stringify({ baseUrl: BASE }));
-  await resetIgnoreStore();
-  resetSearchTexts();
-  clearGetCache();
-  setSessionToken('tok', BASE);
-  fake = installFakeFetch();
+  fake = await resetAlertWorld();
   fake.on('GET', '/notifications', { body: { notifications: [], unread: 0 } });
   fake.on('GET', '/notifications/ignored', { body: { ignored: [], muted_businesses: [] } });
   fake.on('GET', '/notifications/prefs', { body: { prefs: { mode: 'instant', digest_minutes: 30, paused_until: null } } });
@@ -77,21 +51,14 @@ function SwitchServer() {
 
 async function show(Screen: ComponentType, params: Record<string, string | undefined>, extra: ReactNode = null) {
   mockParams.current = params;
-  const view = render(
-    <SettingsProvider>
-      <NotifProvider>
-        <IgnoreProvider>
-          <SnackbarProvider>
-            <Screen />
-            <InkDialogHost />
-            {extra}
-          </SnackbarProvider>
-        </IgnoreProvider>
-      </NotifProvider>
-    </SettingsProvider>,
+  return renderWithAlertProviders(
+    <>
+      <Screen />
+      <InkDialogHost />
+      {extra}
+    </>,
+    200,
   );
-  await settle(200);
-  return view;
 }
 
 const atBase = (method: string, path: string) => fake.callsTo(method, path).filter((c) => c.url.startsWith(BASE));

@@ -1,38 +1,19 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { clearGetCache, setSessionToken } from '../../../core/api/client';
-import { SettingsProvider } from '../../../core/settings';
-import { InkDialogHost, SnackbarProvider } from '../../../kit';
-import { installFakeFetch } from '../../../test/fakeFetch';
+import { InkDialogHost } from '../../../kit';
+import { ownButton, settler } from '../../../test/screenHelpers';
 import { AlertsScreen } from '../AlertsScreen';
-import { resetIgnoreStore } from '../ignoreStore';
-import { IgnoreProvider } from '../IgnoreProvider';
-import { NotifProvider } from '../NotifProvider';
-import { resetSearchTexts } from '../searchTexts';
+import { type FakeFetch, renderWithAlertProviders, resetAlertWorld } from './alertsHarness';
 
 // What the alerts tab does with its saved searches, followed topics, pause and inbox when the user acts
 // and the server answers, or does not.
 
-const mockRouter = { push: jest.fn(), navigate: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => false };
 const mockParams: { tab?: string } = {};
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    useRouter: () => mockRouter,
-    useLocalSearchParams: () => mockParams,
-    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
-    useIsFocused: () => true,
-  };
-});
-jest.mock('../../../core/session', () => ({
-  ...jest.requireActual('../../../core/session'),
-  useAuth: () => ({ status: 'signedIn', user: { id: 1, email: 'a@b.c' } }),
-}));
+jest.mock('expo-router', () => jest.requireActual('../../../test/screenMocks').expoRouterMock({ params: () => mockParams }));
+jest.mock('../../../core/session', () => jest.requireActual('../../../test/screenMocks').signedInSession());
 
-const BASE = 'https://api.test/api/v1';
-let fake: ReturnType<typeof installFakeFetch>;
-const settle = (ms = 50) => act(() => jest.advanceTimersByTimeAsync(ms));
+let fake: FakeFetch;
+const settle = settler(50);
 
 type Held = { searches: Record<string, unknown>[]; subscriptions: Record<string, unknown>[]; inbox: Record<string, unknown>[]; prefs: Record<string, unknown> };
 let held: Held;
@@ -50,42 +31,24 @@ function backend(given: Partial<Held>) {
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date('2027-01-01T10:00:00Z') });
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem('orvesk.settings.v1', JSON.stringify({ baseUrl: BASE }));
-  await resetIgnoreStore();
-  resetSearchTexts();
-  clearGetCache();
-  setSessionToken('tok', BASE);
-  fake = installFakeFetch();
+  fake = await resetAlertWorld();
   jest.clearAllMocks();
 });
 afterEach(() => jest.useRealTimers());
 
 async function open(tab?: string) {
   mockParams.tab = tab;
-  render(
-    <SettingsProvider>
-      <NotifProvider>
-        <IgnoreProvider>
-          <SnackbarProvider>
-            <AlertsScreen />
-            <InkDialogHost />
-          </SnackbarProvider>
-        </IgnoreProvider>
-      </NotifProvider>
-    </SettingsProvider>,
+  await renderWithAlertProviders(
+    <>
+      <AlertsScreen />
+      <InkDialogHost />
+    </>,
+    200,
   );
-  await settle(200);
 }
 
-/** The button labelled so itself, not a pressable card around it. */
-function button(name: string) {
-  const found = screen.getAllByRole('button', { name }).filter((el) => el.props.accessibilityLabel === name || el.props['aria-label'] === name);
-  if (found.length !== 1) throw new Error(`${found.length} buttons labelled ${name}`);
-  return found[0];
-}
 const press = async (name: string) => {
-  fireEvent.press(button(name));
+  fireEvent.press(ownButton(name));
   await settle(200);
 };
 /** The open dialog, found by its title. */

@@ -1,20 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Stack, useRouter } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import { clearGetCache, setSessionToken } from '../../../core/api/client';
-import { SettingsProvider } from '../../../core/settings';
-import { InkDialogHost, SnackbarProvider } from '../../../kit';
+import { InkDialogHost } from '../../../kit';
 import { deferred } from '../../../test/deferred';
-import { installFakeFetch, type FakeReply } from '../../../test/fakeFetch';
+import type { FakeReply } from '../../../test/fakeFetch';
 import { geofenceFake } from '../../../test/fakes/geofence';
-import { resetIgnoreStore } from '../ignoreStore';
-import { IgnoreProvider } from '../IgnoreProvider';
-import { NotifProvider } from '../NotifProvider';
-import { resetSearchTexts } from '../searchTexts';
+import { settler } from '../../../test/screenHelpers';
 import { SearchEditScreen } from '../SearchEditScreen';
 import { SubscribeScreen } from '../SubscribeScreen';
+import { AlertProviders, type FakeFetch, resetAlertWorld } from './alertsHarness';
 
 // A save or an unfollow that answers after the user already left by the top bar: the screen does not
 // leave a second time (which would pop the screen the user opened since), and the offer of location
@@ -22,33 +17,19 @@ import { SubscribeScreen } from '../SubscribeScreen';
 
 // expo-router's test helpers swap Reanimated for its bare mock, which lacks hooks the kit's sheets use.
 jest.mock('react-native-reanimated/mock', () => jest.requireActual('react-native-reanimated'));
-jest.mock('../../../core/session', () => ({
-  ...jest.requireActual('../../../core/session'),
-  useAuth: () => ({ status: 'signedIn', user: { id: 1, email: 'a@b.c' } }),
-}));
-jest.mock('../../../core/position', () => ({
-  ...jest.requireActual('../../../core/position'),
-  useMyLocation: () => ({ fix: null, state: 'idle', locate: async () => null }),
-  cachedFix: () => null,
-}));
+jest.mock('../../../core/session', () => jest.requireActual('../../../test/screenMocks').signedInSession());
+jest.mock('../../../core/position', () => jest.requireActual('../../../test/screenMocks').noPosition('cachedFix'));
 jest.setTimeout(30_000);
 
-const BASE = 'https://api.test/api/v1';
 const ALWAYS_OFFER = 'Check alerts with “Allow all the time”?';
-let fake: ReturnType<typeof installFakeFetch>;
+let fake: FakeFetch;
 
 function Layout() {
   return (
-    <SettingsProvider>
-      <NotifProvider>
-        <IgnoreProvider>
-          <SnackbarProvider>
-            <Stack screenOptions={{ headerShown: false, animation: 'none' }} />
-            <InkDialogHost />
-          </SnackbarProvider>
-        </IgnoreProvider>
-      </NotifProvider>
-    </SettingsProvider>
+    <AlertProviders>
+      <Stack screenOptions={{ headerShown: false, animation: 'none' }} />
+      <InkDialogHost />
+    </AlertProviders>
   );
 }
 
@@ -69,7 +50,7 @@ const stub = (name: string) =>
     return <Text>{`screen ${name}`}</Text>;
   };
 
-const settle = (ms = 100) => act(() => jest.advanceTimersByTimeAsync(ms));
+const settle = settler(100);
 
 function open() {
   const view = renderRouter(
@@ -90,16 +71,10 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem('orvesk.settings.v1', JSON.stringify({ baseUrl: BASE }));
-  await resetIgnoreStore();
-  resetSearchTexts();
-  clearGetCache();
-  setSessionToken('tok', BASE);
+  fake = await resetAlertWorld();
   geofenceFake.reset();
   // Location all the time not granted yet, so an around-me save offers it in a dialog.
   geofenceFake.permission = { granted: false, canAskAgain: true, status: 'undetermined' };
-  fake = installFakeFetch();
   fake.on('GET', '/notifications', { body: { notifications: [], unread: 0 } });
   fake.on('GET', '/topics', { body: { topics: [{ id: 3, name: 'Coffee', category: 'Food', subscribers: 4 }] } });
   fake.on('GET', '/subscriptions/topics', { body: { subscriptions: [{ id: 30, topic: { id: 3, name: 'Coffee' }, mode: 'around_me', radius_m: 2000 }] } });

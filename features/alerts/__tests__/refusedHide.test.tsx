@@ -1,68 +1,32 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { clearGetCache, setSessionToken } from '../../../core/api/client';
-import { SettingsProvider } from '../../../core/settings';
-import { SnackbarProvider } from '../../../kit';
-import { installFakeFetch, type FakeReply } from '../../../test/fakeFetch';
-import { resetIgnoreStore } from '../ignoreStore';
-import { IgnoreProvider } from '../IgnoreProvider';
+import type { FakeReply } from '../../../test/fakeFetch';
+import { settler } from '../../../test/screenHelpers';
 import { ItemScreen } from '../ItemScreen';
 import { MatchesScreen } from '../MatchesScreen';
-import { NotifProvider } from '../NotifProvider';
-import { resetSearchTexts } from '../searchTexts';
+import { type FakeFetch, renderWithAlertProviders, resetAlertWorld } from './alertsHarness';
 
 // Hiding a home from the alert item screen or from a saved search's matches, when the backend refuses
 // the hide for good: the home comes back, this phone forgets the key, and the snackbar says it failed.
 
 const mockParams: { current: Record<string, string> } = { current: {} };
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    useRouter: () => ({ push: jest.fn(), navigate: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => false }),
-    useLocalSearchParams: () => mockParams.current,
-    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
-    useIsFocused: () => true,
-    useNavigation: () => ({ isFocused: () => true }),
-    router: { push: jest.fn() },
-  };
-});
-jest.mock('../../../core/session', () => ({
-  ...jest.requireActual('../../../core/session'),
-  useAuth: () => ({ status: 'signedIn', user: { id: 1, email: 'a@b.c' } }),
-}));
+jest.mock('expo-router', () => jest.requireActual('../../../test/screenMocks').expoRouterMock({ params: () => mockParams.current }));
+jest.mock('../../../core/session', () => jest.requireActual('../../../test/screenMocks').signedInSession());
 
-const BASE = 'https://api.test/api/v1';
 const HOME = { id: 7, title: 'Flat in the marina', deal: 'sale', price: 900000, currency: 'AED', lat: 25.1, lng: 55.2 };
-let fake: ReturnType<typeof installFakeFetch>;
-const settle = (ms = 300) => act(() => jest.advanceTimersByTimeAsync(ms));
+let fake: FakeFetch;
+const settle = settler(300);
 
 async function show(Screen: ComponentType, params: Record<string, string>) {
   mockParams.current = params;
-  render(
-    <SettingsProvider>
-      <NotifProvider>
-        <IgnoreProvider>
-          <SnackbarProvider>
-            <Screen />
-          </SnackbarProvider>
-        </IgnoreProvider>
-      </NotifProvider>
-    </SettingsProvider>,
-  );
-  await settle();
+  await renderWithAlertProviders(<Screen />, 300);
 }
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem('orvesk.settings.v1', JSON.stringify({ baseUrl: BASE }));
-  await resetIgnoreStore();
-  resetSearchTexts();
-  clearGetCache();
-  setSessionToken('tok', BASE);
-  fake = installFakeFetch();
+  fake = await resetAlertWorld();
   fake.on('GET', '/notifications', { body: { notifications: [], unread: 0 } });
   fake.on('GET', '/notifications/ignored', { body: { ignored: [], muted_businesses: [] } });
   fake.on('GET', '/listings/near', { body: { listings: [HOME] } });

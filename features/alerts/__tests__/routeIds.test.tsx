@@ -1,66 +1,27 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { clearGetCache, setSessionToken } from '../../../core/api/client';
 import type { AuthStatus } from '../../../core/session';
-import { SettingsProvider } from '../../../core/settings';
-import { SnackbarProvider } from '../../../kit';
-import { installFakeFetch } from '../../../test/fakeFetch';
-import { resetIgnoreStore } from '../ignoreStore';
-import { IgnoreProvider } from '../IgnoreProvider';
 import { ItemScreen } from '../ItemScreen';
 import { MatchesScreen } from '../MatchesScreen';
-import { NotifProvider } from '../NotifProvider';
-import { resetSearchTexts } from '../searchTexts';
 import { SearchEditScreen } from '../SearchEditScreen';
 import { SubscribeScreen } from '../SubscribeScreen';
+import { type FakeFetch, renderWithAlertProviders, resetAlertWorld } from './alertsHarness';
 
 // Ids from route parameters: a missing or non-numeric one names nothing, so the screen says so
 // without asking the backend.
 
 const mockParams: { current: Record<string, string | undefined> } = { current: {} };
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    useRouter: () => ({ push: jest.fn(), navigate: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => false }),
-    useLocalSearchParams: () => mockParams.current,
-    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
-    useIsFocused: () => true,
-    useNavigation: () => ({ isFocused: () => true }),
-    router: { push: jest.fn() },
-  };
-});
+jest.mock('expo-router', () => jest.requireActual('../../../test/screenMocks').expoRouterMock({ params: () => mockParams.current }));
 const mockAuth: { status: AuthStatus } = { status: 'signedIn' };
-jest.mock('../../../core/session', () => ({
-  ...jest.requireActual('../../../core/session'),
-  useAuth: () => ({ status: mockAuth.status, user: { id: 1, email: 'a@b.c' } }),
-}));
-jest.mock('../../../core/position', () => ({
-  ...jest.requireActual('../../../core/position'),
-  useMyLocation: () => ({ fix: null, state: 'idle', locate: async () => null }),
-  quickFix: async () => null,
-  locateOnce: async () => ({ fix: null, state: 'denied' }),
-}));
+jest.mock('../../../core/session', () => jest.requireActual('../../../test/screenMocks').signedInSession({ status: () => mockAuth.status }));
+jest.mock('../../../core/position', () => jest.requireActual('../../../test/screenMocks').noPosition('quickFix', 'locateOnce'));
 
-const BASE = 'https://api.test/api/v1';
-let fake: ReturnType<typeof installFakeFetch>;
-const settle = (ms = 100) => act(() => jest.advanceTimersByTimeAsync(ms));
+let fake: FakeFetch;
 
 async function show(Screen: ComponentType, params: Record<string, string | undefined>) {
   mockParams.current = params;
-  render(
-    <SettingsProvider>
-      <NotifProvider>
-        <IgnoreProvider>
-          <SnackbarProvider>
-            <Screen />
-          </SnackbarProvider>
-        </IgnoreProvider>
-      </NotifProvider>
-    </SettingsProvider>,
-  );
-  await settle(200);
+  await renderWithAlertProviders(<Screen />, 200);
 }
 
 /** Requests other than the providers' own start-up reads, each once (the screen asks again once the stored settings are in). */
@@ -73,13 +34,7 @@ function screenCalls(): string[] {
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem('orvesk.settings.v1', JSON.stringify({ baseUrl: BASE }));
-  await resetIgnoreStore();
-  resetSearchTexts();
-  clearGetCache();
-  setSessionToken('tok', BASE);
-  fake = installFakeFetch();
+  fake = await resetAlertWorld();
 });
 
 afterEach(() => jest.useRealTimers());

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { BusinessTab, VendorIndex } from '../BusinessTab';
-import { alice, type FakeFetch, openOwnerScreen, owner, pathname, searchParams, resetWorld, settle, storeSession } from './businessHarness';
+import { alice, type FakeFetch, openOwnerScreen, owner, pathname, searchParams, resetOwnerWorld, settle, storeSession } from './businessHarness';
 
 jest.mock('react-native-reanimated/mock', () => jest.requireActual('react-native-reanimated'));
 // A whole screen under the router renders slowly on a machine busy with a full parallel run.
@@ -10,8 +10,7 @@ jest.setTimeout(30_000);
 let fake: FakeFetch;
 
 beforeEach(async () => {
-  jest.useFakeTimers({ now: new Date('2026-05-10T10:00:00Z') });
-  fake = await resetWorld();
+  fake = await resetOwnerWorld();
 });
 
 afterEach(() => jest.useRealTimers());

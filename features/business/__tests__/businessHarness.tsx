@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { AuthProvider } from '../../../core/session';
 import { SettingsProvider } from '../../../core/settings';
 import { InkDialogHost } from '../../../kit';
-import { settle } from '../../account/__tests__/accountHarness';
+import { type FakeFetch, resetWorld, settle } from '../../account/__tests__/accountHarness';
 import { VendorStoreProvider } from '../vendorStore';
 
 // The owner's screens under the real settings, session and owner's store, with stand-ins for every
@@ -15,6 +15,12 @@ import { VendorStoreProvider } from '../vendorStore';
 export { alice, resetWorld, settle, storeSession, type FakeFetch } from '../../account/__tests__/accountHarness';
 
 export const owner = { id: 8, email: 'omar@example.com', name: 'Omar', is_vendor: true };
+
+/** The fake clock at 10:00 on 10 May 2026, the owner tests' day, and a clean phone at the fake backend. */
+export async function resetOwnerWorld(): Promise<FakeFetch> {
+  jest.useFakeTimers({ now: new Date('2026-05-10T10:00:00Z') });
+  return resetWorld();
+}
 
 function Layout() {
   return (

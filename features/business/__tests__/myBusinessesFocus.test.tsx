@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { BusinessTab, VendorIndex } from '../BusinessTab';
-import { type FakeFetch, openOwnerScreen, owner, pathname, resetWorld, settle, storeSession } from './businessHarness';
+import { type FakeFetch, openOwnerScreen, owner, pathname, resetOwnerWorld, settle, storeSession } from './businessHarness';
 
 // "My businesses" each time the owner comes back to it: loaded again, with the list kept on screen
 // while that runs, and a refresh that fails said over the list instead of in its place.
@@ -13,8 +13,7 @@ jest.setTimeout(30_000);
 
 let fake: FakeFetch;
 beforeEach(async () => {
-  jest.useFakeTimers({ now: new Date('2026-05-10T10:00:00Z') });
-  fake = await resetWorld();
+  fake = await resetOwnerWorld();
   storeSession(owner);
   fake.on('GET', '/auth/me', { body: owner });
 });

@@ -1,11 +1,13 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Broadcast, Listing } from '../../../core/api/listings';
 import { InkDialogHost, SnackbarProvider } from '../../../kit';
 import type { GeoMapProps } from '../../../kit/map/GeoMap';
 import { installFakeFetch } from '../../../test/fakeFetch';
+import { ownButton, settler } from '../../../test/screenHelpers';
+import { routerStandIn } from '../../../test/screenMocks';
 import { resetKnownAlertKeys } from '../alertKeys';
 import { ExploreScreen } from '../ExploreScreen';
 import { NOTHING_LOADED, type ExploreMap } from '../useExploreMap';
@@ -15,20 +17,11 @@ import { NOTHING_LOADED, type ExploreMap } from '../useExploreMap';
 // its markers (the widget has tests of its own); what the tab loads comes from a fixed map state.
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-const mockRouter = { push: jest.fn(), navigate: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  router: mockRouter,
-  useLocalSearchParams: () => ({}),
-  useFocusEffect: (effect: () => void | (() => void)) => jest.requireActual('react').useEffect(effect, [effect]),
-  useIsFocused: () => true,
-}));
+const mockRouter = routerStandIn({ canGoBack: true });
+jest.mock('expo-router', () => jest.requireActual('../../../test/screenMocks').expoRouterMock({ router: () => mockRouter }));
 jest.mock('../../../core/settings', () => ({ useSettings: () => ({ settings: { baseUrl: 'https://api.test/api/v1' }, loaded: true }) }));
 const mockUser: { is_tester: boolean } = { is_tester: false };
-jest.mock('../../../core/session', () => ({
-  ...jest.requireActual('../../../core/session'),
-  useAuth: () => ({ status: 'signedIn', user: { id: 1, email: 'a@b.c', ...mockUser } }),
-}));
+jest.mock('../../../core/session', () => jest.requireActual('../../../test/screenMocks').signedInSession({ user: () => mockUser }));
 jest.mock('../../alerts/IgnoreProvider', () => ({
   useIgnore: () => ({ isIgnoredKey: () => false, isMuted: () => false }),
   useIgnoreActions: () => ({ ignoreItem: jest.fn(), muteBusiness: jest.fn(), hideAds: jest.fn() }),
@@ -101,7 +94,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-const settle = (ms = 50) => act(() => jest.advanceTimersByTimeAsync(ms));
+const settle = settler(50);
 async function open() {
   render(
     <SnackbarProvider>
@@ -111,14 +104,8 @@ async function open() {
   );
   await settle();
 }
-/** The button labelled so itself, not a pressable card around it. */
-function button(name: string) {
-  const found = screen.getAllByRole('button', { name }).filter((el) => el.props.accessibilityLabel === name || el.props['aria-label'] === name);
-  if (found.length !== 1) throw new Error(`${found.length} buttons labelled ${name}`);
-  return found[0];
-}
 const press = async (name: string) => {
-  fireEvent.press(button(name));
+  fireEvent.press(ownButton(name));
   await settle(100);
 };
 const alertSheetOpen = () => screen.queryByRole('heading', { name: /^Alerts within/ }) !== null;

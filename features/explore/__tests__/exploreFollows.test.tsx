@@ -9,28 +9,15 @@ import { useExploreMap } from '../useExploreMap';
 // areas each time the tab comes back into focus.
 
 const mockFocus: { effect: (() => void | (() => void)) | null } = { effect: null };
-jest.mock('expo-router', () => ({
-  useFocusEffect: (effect: () => void | (() => void)) =>
-    jest.requireActual('react').useEffect(() => {
-      mockFocus.effect = effect;
-      return effect();
-    }, [effect]),
-}));
+jest.mock('expo-router', () =>
+  jest.requireActual('../../../test/screenMocks').expoRouterMock({ onFocusEffect: (effect: () => void | (() => void)) => (mockFocus.effect = effect) }),
+);
 jest.mock('../../scan/CoverageProvider', () => ({ useCoverage: () => ({ check: jest.fn() }) }));
 const mockTest: { active: { lat: number; lng: number } | null } = { active: null };
 jest.mock('../../account/testLocationGuard', () => ({ useTestLocation: () => ({ active: mockTest.active, stored: mockTest.active }) }));
-jest.mock('../../../core/api/scan', () => ({ getCoverageAreas: jest.fn(async () => []), getRegions: jest.fn(async () => []) }));
-jest.mock('../../../core/api/listings', () => ({
-  getListingsNear: jest.fn(async () => ({ listings: [], total: 0, projects: [] })),
-  getBroadcastsNear: jest.fn(async () => []),
-  getPlacesNear: jest.fn(async () => ({ places: [], attribution: 'OSM' })),
-  getSponsoredNear: jest.fn(async () => []),
-}));
-jest.mock('../../../core/position', () => ({
-  ...jest.requireActual('../../../core/position'),
-  quickFix: jest.fn(async () => null),
-  useMyLocation: jest.fn(),
-}));
+jest.mock('../../../core/api/scan', () => jest.requireActual('./exploreMapMocks').scanApiMock());
+jest.mock('../../../core/api/listings', () => jest.requireActual('./exploreMapMocks').listingsApiMock());
+jest.mock('../../../core/position', () => jest.requireActual('./exploreMapMocks').positionMock());
 
 const BASE = 'https://api.test/api/v1';
 const HERE: LocationFix = { lat: 25.2, lng: 55.27, accuracy: 10, at: 0 };

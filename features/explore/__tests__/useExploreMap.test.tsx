@@ -4,24 +4,13 @@ import { getBroadcastsNear, getListingsNear, getPlacesNear, getSponsoredNear } f
 import { quickFix, useMyLocation, type LocationFix } from '../../../core/position';
 import { useExploreMap, type ExploreParams } from '../useExploreMap';
 
-jest.mock('expo-router', () => ({
-  useFocusEffect: (effect: () => void | (() => void)) => jest.requireActual('react').useEffect(effect, [effect]),
-}));
+jest.mock('expo-router', () => jest.requireActual('../../../test/screenMocks').expoRouterMock());
 const mockCheck = jest.fn();
 jest.mock('../../scan/CoverageProvider', () => ({ useCoverage: () => ({ check: mockCheck }) }));
 jest.mock('../../account/testLocationGuard', () => ({ useTestLocation: () => ({ active: null, stored: null }) }));
-jest.mock('../../../core/api/scan', () => ({ getCoverageAreas: jest.fn(async () => []), getRegions: jest.fn(async () => []) }));
-jest.mock('../../../core/api/listings', () => ({
-  getListingsNear: jest.fn(async () => ({ listings: [], total: 0, projects: [] })),
-  getBroadcastsNear: jest.fn(async () => []),
-  getPlacesNear: jest.fn(async () => ({ places: [], attribution: 'OSM' })),
-  getSponsoredNear: jest.fn(async () => []),
-}));
-jest.mock('../../../core/position', () => ({
-  ...jest.requireActual('../../../core/position'),
-  quickFix: jest.fn(async () => null),
-  useMyLocation: jest.fn(),
-}));
+jest.mock('../../../core/api/scan', () => jest.requireActual('./exploreMapMocks').scanApiMock());
+jest.mock('../../../core/api/listings', () => jest.requireActual('./exploreMapMocks').listingsApiMock());
+jest.mock('../../../core/position', () => jest.requireActual('./exploreMapMocks').positionMock());
 
 const listings = getListingsNear as jest.Mock;
 const sponsored = getSponsoredNear as jest.Mock;

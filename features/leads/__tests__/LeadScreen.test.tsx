@@ -1,32 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from 'expo-router/testing-library';
 
-import { BASE, alice, type FakeFetch, openScreen, resetWorld, settle, storeSession } from '../../account/__tests__/accountHarness';
-import { LeadScreen } from '../LeadScreen';
+import { BASE, type FakeFetch, settle } from '../../account/__tests__/accountHarness';
 import { businessChecks } from '../BusinessLeadForm';
 import { sendErrorText } from '../leadRequest';
 import { ApiError } from '../../../core/api/client';
+import { aliceAtTheLeadForm, openLead as open, press } from './leadHarness';
 
 // The lead screen as a user meets it: which form opens, what each refuses and sends, and the sent screen.
 
 let fake: FakeFetch;
 
 beforeEach(async () => {
-  jest.useFakeTimers({ now: new Date('2027-01-01T10:00:00Z') });
-  fake = await resetWorld();
-  storeSession();
-  fake.on('GET', '/auth/me', { body: alice });
-  fake.on('GET', '/leads/prefill', { status: 404 });
+  fake = await aliceAtTheLeadForm();
   fake.on('GET', '/leads/form', { status: 404 });
   fake.on('POST', '/leads', { body: { ref: 'ld-2027-0042x', status: 'new', routed_to: 'agency', recipient_label: 'Casa Nova' } });
 });
 afterEach(() => jest.useRealTimers());
 
-const open = (query: string) => openScreen({ lead: LeadScreen }, `/lead?${query}`);
-const press = async (label: string | RegExp) => {
-  fireEvent.press(screen.getByRole('button', { name: label }));
-  await settle(200);
-};
 const type = async (label: string, text: string) => {
   fireEvent.changeText(screen.getByLabelText(label), text);
   await settle();

@@ -1,20 +1,16 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ComponentType, ReactNode } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { FlatList, Modal } from 'react-native';
 
-import { clearGetCache, setSessionToken } from '../../../core/api/client';
-import { SettingsProvider, useSettings } from '../../../core/settings';
-import { InkDialogHost, SnackbarProvider } from '../../../kit';
-import { installFakeFetch } from '../../../test/fakeFetch';
-import { NotifProvider } from '../../alerts/NotifProvider';
+import { settler } from '../../../test/screenHelpers';
+import { routerStandIn } from '../../../test/screenMocks';
 import { AgencyConversationScreen } from '../AgencyConversationScreen';
 import { AgencyMessageScreen } from '../AgencyMessageScreen';
 import { BlockedAgenciesScreen } from '../BlockedAgenciesScreen';
 import { RequestsScreen } from '../RequestsScreen';
-import { __resetAgencyStateForTests } from '../agencyState';
+import { type FakeFetch, renderWithAgencyProviders, resetAgencyWorld } from './agencyHarness';
 
 // The exchange with an agency beyond its main road: verifying a number to share, a chat message refused
 // for its contact details, a message opened from a notification, a later contact time, the history's
@@ -23,68 +19,33 @@ import { __resetAgencyStateForTests } from '../agencyState';
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 
 const mockParams: { current: Record<string, string | undefined> } = { current: {} };
-const mockRouter = { push: jest.fn(), navigate: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => false };
+const mockRouter = routerStandIn();
 // The focus effect of the screen drawn last, so that a test can bring the screen back into focus.
 const mockFocus: { effect: (() => void) | null } = { effect: null };
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    useRouter: () => mockRouter,
-    useLocalSearchParams: () => mockParams.current,
-    useFocusEffect: (effect: () => void) =>
-      useEffect(() => {
-        mockFocus.effect = effect;
-        effect();
-      }, [effect]),
-    useIsFocused: () => true,
-    router: mockRouter,
-  };
-});
+jest.mock('expo-router', () =>
+  jest.requireActual('../../../test/screenMocks').expoRouterMock({
+    router: () => mockRouter,
+    params: () => mockParams.current,
+    onFocusEffect: (effect: () => void) => (mockFocus.effect = effect),
+  }),
+);
+jest.mock('../../../core/session', () => jest.requireActual('../../../test/screenMocks').signedInSession());
 
-jest.mock('../../../core/session', () => ({
-  ...jest.requireActual('../../../core/session'),
-  useAuth: () => ({ status: 'signedIn', user: { id: 1, email: 'a@b.c' } }),
-}));
-
-const BASE = 'https://api.test/api/v1';
-let fake: ReturnType<typeof installFakeFetch>;
-const settle = (ms = 100) => act(() => jest.advanceTimersByTimeAsync(ms));
+let fake: FakeFetch;
+const settle = settler(100);
 
 async function start(now: string) {
   jest.useFakeTimers({ now: new Date(now) });
-  __resetAgencyStateForTests();
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem('orvesk.settings.v1', JSON.stringify({ baseUrl: BASE }));
-  clearGetCache();
-  setSessionToken('tok', BASE);
-  fake = installFakeFetch();
-  fake.on('GET', '/notifications', { body: { items: [], unread: 0 } });
+  fake = await resetAgencyWorld();
   fake.on('GET', '/leads/prefill', { body: {} });
   mockRouter.push.mockClear();
 }
 beforeEach(() => start('2027-01-01T10:00:00Z'));
 afterEach(() => jest.useRealTimers());
 
-/** As the navigator does, screens are drawn once the settings are read. */
-function WhenSettingsRead({ children }: { children: ReactNode }) {
-  return useSettings().loaded ? <>{children}</> : null;
-}
-
 async function openScreen(Screen: ComponentType, params: Record<string, string | undefined>) {
   mockParams.current = params;
-  render(
-    <SettingsProvider>
-      <WhenSettingsRead>
-        <NotifProvider>
-          <SnackbarProvider>
-            <Screen />
-            <InkDialogHost />
-          </SnackbarProvider>
-        </NotifProvider>
-      </WhenSettingsRead>
-    </SettingsProvider>,
-  );
-  await settle(300);
+  await renderWithAgencyProviders(<Screen />, { afterSettingsRead: true });
 }
 
 /** The user comes back to the screen (from the conversation, say): it gains focus again. */

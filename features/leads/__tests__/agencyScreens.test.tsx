@@ -1,70 +1,38 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { clearGetCache, setSessionToken } from '../../../core/api/client';
-import { SettingsProvider } from '../../../core/settings';
-import { InkDialogHost, SnackbarProvider } from '../../../kit';
-import { installFakeFetch } from '../../../test/fakeFetch';
-import { NotifProvider } from '../../alerts/NotifProvider';
+import { settler } from '../../../test/screenHelpers';
+import { routerStandIn } from '../../../test/screenMocks';
 import { AgencyMessageScreen } from '../AgencyMessageScreen';
 import { BlockedAgenciesScreen } from '../BlockedAgenciesScreen';
 import { RequestsScreen } from '../RequestsScreen';
-import { __resetAgencyStateForTests } from '../agencyState';
+import { type FakeFetch, renderWithAgencyProviders, resetAgencyWorld } from './agencyHarness';
 
 // The agency screens and the request history as a user meets them: what they ask, show and keep.
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 
 const mockParams: { current: Record<string, string | undefined> } = { current: {} };
-const mockRouter = { push: jest.fn(), navigate: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => false };
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    useRouter: () => mockRouter,
-    useLocalSearchParams: () => mockParams.current,
-    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
-    useIsFocused: () => true,
-    router: mockRouter,
-  };
-});
+const mockRouter = routerStandIn();
+jest.mock('expo-router', () =>
+  jest.requireActual('../../../test/screenMocks').expoRouterMock({ router: () => mockRouter, params: () => mockParams.current }),
+);
+jest.mock('../../../core/session', () => jest.requireActual('../../../test/screenMocks').signedInSession());
 
-jest.mock('../../../core/session', () => ({
-  ...jest.requireActual('../../../core/session'),
-  useAuth: () => ({ status: 'signedIn', user: { id: 1, email: 'a@b.c' } }),
-}));
-
-const BASE = 'https://api.test/api/v1';
-let fake: ReturnType<typeof installFakeFetch>;
-const settle = (ms = 100) => act(() => jest.advanceTimersByTimeAsync(ms));
+let fake: FakeFetch;
+const settle = settler(100);
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date('2027-01-01T10:00:00Z') });
-  __resetAgencyStateForTests();
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem('orvesk.settings.v1', JSON.stringify({ baseUrl: BASE }));
-  clearGetCache();
-  setSessionToken('tok', BASE);
-  fake = installFakeFetch();
-  fake.on('GET', '/notifications', { body: { items: [], unread: 0 } });
+  fake = await resetAgencyWorld();
 });
 afterEach(() => jest.useRealTimers());
 
 async function openScreen(Screen: ComponentType, params: Record<string, string | undefined>) {
   mockParams.current = params;
-  render(
-    <SettingsProvider>
-      <NotifProvider>
-        <SnackbarProvider>
-          <Screen />
-          <InkDialogHost />
-        </SnackbarProvider>
-      </NotifProvider>
-    </SettingsProvider>,
-  );
-  await settle(300);
+  await renderWithAgencyProviders(<Screen />);
 }
 
 const press = async (label: string | RegExp) => {

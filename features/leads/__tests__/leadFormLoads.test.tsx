@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { type FakeFetch, alice, openScreen, resetWorld, settle, storeSession } from '../../account/__tests__/accountHarness';
+import { type FakeFetch, settle } from '../../account/__tests__/accountHarness';
 import { normalizeForm, packCache } from '../form';
-import { LeadScreen } from '../LeadScreen';
+import { aliceAtTheLeadForm, openLead as open, press } from './leadHarness';
 
 // Where the guided lead flow takes its form from while the backend is slow or overtaken, and a send that
 // meets an ended session.
@@ -11,19 +11,10 @@ import { LeadScreen } from '../LeadScreen';
 let fake: FakeFetch;
 
 beforeEach(async () => {
-  jest.useFakeTimers({ now: new Date('2027-01-01T10:00:00Z') });
-  fake = await resetWorld();
-  storeSession();
-  fake.on('GET', '/auth/me', { body: alice });
-  fake.on('GET', '/leads/prefill', { status: 404 });
+  fake = await aliceAtTheLeadForm();
 });
 afterEach(() => jest.useRealTimers());
 
-const open = (query: string) => openScreen({ lead: LeadScreen }, `/lead?${query}`);
-const press = async (label: string | RegExp) => {
-  fireEvent.press(screen.getByRole('button', { name: label }));
-  await settle(200);
-};
 const page = () => screen.getByRole('progressbar').props['aria-label'] ?? screen.getByRole('progressbar').props.accessibilityLabel;
 
 const rentWithBudget = { country: 'RO', steps: ['timeline', 'budget', 'contact'], timelines: ['now', '3m'], budget_bands: [{ code: 'r1', currency: 'EUR', lower: 0, upper: 500 }] };

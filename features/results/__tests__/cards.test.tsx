@@ -9,15 +9,16 @@ import type { CampaignCard, Place } from '../../../core/api/listings';
 import { broadcastRecord, sponsoredCard } from '../../../core/api/listings';
 import { deferred } from '../../../test/deferred';
 import { installFakeFetch, type FakeReply } from '../../../test/fakeFetch';
+import { ownButton } from '../../../test/screenHelpers';
 import { BroadcastCard } from '../BusinessActions';
 import { PlaceSheet } from '../PlaceCard';
 import { RegisterInterestSheet } from '../RegisterInterestSheet';
 import { SponsoredAny } from '../SponsoredCards';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('../../../core/settings', () => ({ useSettings: () => ({ settings: { baseUrl: 'https://api.test/api/v1' } }) }));
+jest.mock('../../../core/settings', () => jest.requireActual('./resultsHarness').settingsMock());
 jest.mock('../../../core/session', () => ({ useAuth: () => mockAuth }));
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) }, useIsFocused: () => true }));
+jest.mock('expo-router', () => jest.requireActual('../../../test/screenMocks').expoRouterMock({ canGoBack: true }));
 const mockIgnore = { hideAds: jest.fn(), ignoreItem: jest.fn(), muteBusiness: jest.fn() };
 jest.mock('../../alerts/IgnoreProvider', () => ({ useIgnore: () => ({ isIgnoredKey: () => false }), useIgnoreActions: () => mockIgnore }));
 const mockAuth: { status: string; user: object } = { status: 'signedIn', user: { id: 1, email: 'ana@example.ro', name: 'Ana' } };
@@ -32,12 +33,6 @@ beforeEach(() => {
 });
 afterEach(() => open.mockRestore());
 
-/** The button labelled so itself, not a pressable card around it. */
-function button(name: string) {
-  const found = screen.getAllByRole('button', { name }).filter((el) => el.props.accessibilityLabel === name);
-  if (found.length !== 1) throw new Error(`${found.length} buttons labelled ${name}`);
-  return found[0];
-}
 
 describe('PlaceSheet', () => {
   const hotel: Place = { id: 301, name: 'Hotel Amzei', category: 'hotel', stars: 4, distance_m: 120, lat: 1, lng: 2, tier: 'partner' };
@@ -53,9 +48,9 @@ describe('PlaceSheet', () => {
     expect(screen.getByText('Inside (1)')).toBeTruthy();
     expect(screen.getByText('Listed by Domora')).toBeTruthy();
     expect(screen.queryByText(/Claim it free/)).toBeNull();
-    await act(async () => fireEvent.press(button('Terasa')));
+    await act(async () => fireEvent.press(ownButton('Terasa')));
     expect(await screen.findByText(/Claim it free/)).toBeTruthy();
-    await act(async () => fireEvent.press(button('Inside: Hotel Amzei')));
+    await act(async () => fireEvent.press(ownButton('Inside: Hotel Amzei')));
     expect(backend.callsTo('GET', '/places/301')).toHaveLength(2);
   });
 
@@ -106,7 +101,7 @@ describe('BroadcastCard', () => {
   test("the business's contacts of an offer as the backend sends them give its buttons", () => {
     const b = broadcastRecord({ id: 3, status: 'live', business: { id: 4, name: 'Bakery', phone: '+40 21 310 2020', whatsapp: 7, lat: 1, lng: 2 } });
     render(<BroadcastCard b={b!} />);
-    expect(button('Call')).toBeTruthy();
+    expect(ownButton('Call')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'WhatsApp' })).toBeNull();
   });
 
@@ -132,7 +127,7 @@ describe('sponsored cards', () => {
     const { rerender } = render(<SponsoredAny card={card} context={context} opened />);
     rerender(<SponsoredAny card={card} context={context} opened />);
     expect(events()).toEqual([{ kind: 'card_tap', placement: 'target', building_id: 'b-1' }]);
-    const body = button('Sponsored: Similar units in Dacia Gardens by Verde Residential');
+    const body = ownButton('Sponsored: Similar units in Dacia Gardens by Verde Residential');
     fireEvent.press(body);
     fireEvent.press(body);
     expect(events()).toHaveLength(2);
@@ -140,7 +135,7 @@ describe('sponsored cards', () => {
 
   test('a website card opens its site after its event and never the sheet', async () => {
     render(<SponsoredAny card={campaign({ cta: { kind: 'website', url: 'https://dacia.example/go' } })} context={context} />);
-    await act(async () => fireEvent.press(button('Visit website')));
+    await act(async () => fireEvent.press(ownButton('Visit website')));
     expect(events()).toEqual([{ kind: 'cta_tap', placement: 'target', building_id: 'b-1' }]);
     expect(open).toHaveBeenCalledWith('https://dacia.example/go');
     expect(screen.queryByRole('heading', { name: 'Register interest' })).toBeNull();
@@ -150,7 +145,7 @@ describe('sponsored cards', () => {
     backend.on('GET', '/leads/prefill', { body: { name: '', email: '', phone: '' } });
     backend.on('GET', '/leads', { body: { leads: [] } });
     render(<SponsoredAny card={campaign({ cta: { kind: 'website', url: 'javascript:alert(1)' } })} context={context} />);
-    await act(async () => fireEvent.press(button('Visit website')));
+    await act(async () => fireEvent.press(ownButton('Visit website')));
     expect(open).not.toHaveBeenCalled();
     expect(screen.getByRole('heading', { name: 'Register interest' })).toBeTruthy();
   });
@@ -161,7 +156,7 @@ describe('sponsored cards', () => {
       const buttons = args[2] as { style?: string; onPress?: () => void }[];
       buttons.find((b) => b.style === 'destructive')?.onPress?.();
     });
-    fireEvent.press(button('Ad options'));
+    fireEvent.press(ownButton('Ad options'));
     expect(mockIgnore.ignoreItem).toHaveBeenCalledWith('campaign:802', 'Similar units in Dacia Gardens');
     expect(mockIgnore.hideAds).not.toHaveBeenCalled();
     alert.mockRestore();
@@ -183,10 +178,10 @@ describe('RegisterInterestSheet', () => {
     backend.on('POST', '/leads', { body: { lead: { id: 1 }, duplicate: false } });
     await renderSheet();
     expect(screen.getByLabelText('Name').props.value).toBe('Ana Server');
-    expect(button('Send')).toBeDisabled();
+    expect(ownButton('Send')).toBeDisabled();
     fireEvent.changeText(screen.getByLabelText('Phone'), '+40 722 123 456');
     fireEvent.press(screen.getByRole('checkbox', { name: 'Share my details.' }));
-    await act(async () => fireEvent.press(button('Send')));
+    await act(async () => fireEvent.press(ownButton('Send')));
     expect(backend.callsTo('POST', '/leads').map((c) => c.body)).toEqual([
       { campaign_id: 802, source: 'listing', listing_id: 12, name: 'Ana Server', phone: '+40 722 123 456', email: 'ana@server.ro', consent: true },
     ]);
@@ -198,13 +193,13 @@ describe('RegisterInterestSheet', () => {
     await renderSheet();
     fireEvent.changeText(screen.getByLabelText('Phone'), '+40 722 123 456');
     fireEvent.press(screen.getByRole('checkbox', { name: 'Share my details.' }));
-    await act(async () => fireEvent.press(button('Send')));
+    await act(async () => fireEvent.press(ownButton('Send')));
     expect(screen.getByText('Enter 7 to 15 digits, e.g. +971 50 123 4567.')).toBeTruthy();
     expect(screen.queryByText('bad phone')).toBeNull();
     backend.on('POST', '/leads', { status: 404, body: { error: 'campaign_ended' } });
-    await act(async () => fireEvent.press(button('Send')));
+    await act(async () => fireEvent.press(ownButton('Send')));
     expect(screen.getByText('This offer has ended.')).toBeTruthy();
-    expect(button('Send')).toBeDisabled();
+    expect(ownButton('Send')).toBeDisabled();
   });
 
   test('a sign-out while the sheet is open closes it and opens the sign-in screen', async () => {
@@ -232,14 +227,14 @@ describe('RegisterInterestSheet', () => {
     await renderSheet();
     fireEvent.changeText(screen.getByLabelText('Phone'), '+40 722 123 456');
     fireEvent.press(screen.getByRole('checkbox', { name: 'Share my details.' }));
-    await act(async () => fireEvent.press(button('Send')));
+    await act(async () => fireEvent.press(ownButton('Send')));
     const next = campaign({ campaign_id: 803, headline: 'Sea view lofts', consent_text: 'Share my details with Marina.' });
     screen.rerender(<RegisterInterestSheet card={next} context={context} onClose={jest.fn()} />);
     await act(async () => answer.resolve(reply));
     expect(screen.queryByText(oldText)).toBeNull();
     expect(screen.getByRole('heading', { name: 'Register interest' })).toBeTruthy();
     fireEvent.press(screen.getByRole('checkbox', { name: 'Share my details with Marina.' }));
-    expect(button('Send')).toBeEnabled();
+    expect(ownButton('Send')).toBeEnabled();
   });
 
   test('the consent box gives the light tap, not the selection click', async () => {
@@ -256,7 +251,7 @@ describe('RegisterInterestSheet', () => {
     await renderSheet();
     fireEvent.changeText(screen.getByLabelText('Email'), 'a@b.c');
     fireEvent.press(screen.getByRole('checkbox', { name: 'Share my details.' }));
-    await act(async () => fireEvent.press(button('Send')));
+    await act(async () => fireEvent.press(ownButton('Send')));
     expect(screen.getByText('Enter your phone number.')).toBeTruthy();
     expect(screen.getByText('That email address does not look right.')).toBeTruthy();
     expect(backend.callsTo('POST', '/leads')).toHaveLength(0);

@@ -6,6 +6,7 @@ import { Linking } from 'react-native';
 import { type CampaignCard, type Place, sponsoredCard } from '../../../core/api/listings';
 import { formatDate } from '../../../core/format';
 import { installFakeFetch } from '../../../test/fakeFetch';
+import { ownButton } from '../../../test/screenHelpers';
 import { BusinessActions } from '../BusinessActions';
 import { PlaceSheet } from '../PlaceCard';
 import { RegisterInterestSheet } from '../RegisterInterestSheet';
@@ -15,9 +16,9 @@ import { RegisterInterestSheet } from '../RegisterInterestSheet';
 // across campaigns.
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('../../../core/settings', () => ({ useSettings: () => ({ settings: { baseUrl: 'https://api.test/api/v1' } }) }));
-jest.mock('../../../core/session', () => ({ useAuth: () => ({ status: 'signedIn', user: { id: 1, email: 'ana@example.ro', name: 'Ana' } }) }));
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) }, useIsFocused: () => true }));
+jest.mock('../../../core/settings', () => jest.requireActual('./resultsHarness').settingsMock());
+jest.mock('../../../core/session', () => jest.requireActual('./resultsHarness').sessionMock());
+jest.mock('expo-router', () => jest.requireActual('../../../test/screenMocks').expoRouterMock({ canGoBack: true }));
 
 let backend: ReturnType<typeof installFakeFetch>;
 let open: jest.SpyInstance;
@@ -27,12 +28,6 @@ beforeEach(() => {
 });
 afterEach(() => open.mockRestore());
 
-/** The button labelled so itself, not a pressable card around it. */
-function button(name: string) {
-  const found = screen.getAllByRole('button', { name }).filter((el) => el.props.accessibilityLabel === name);
-  if (found.length !== 1) throw new Error(`${found.length} buttons labelled ${name}`);
-  return found[0];
-}
 
 describe('BusinessActions', () => {
   test('while a tap is being reported the other buttons take no press; once it is answered they do', async () => {
@@ -40,18 +35,18 @@ describe('BusinessActions', () => {
     backend.on('POST', '/vendor/businesses/7/tap', () => new Promise((r) => (answer = r)));
     render(<BusinessActions target={{ business: 7 }} phone="+40 21 310 0000" website="tell.example" lat={44.44} lng={26.09} />);
 
-    fireEvent.press(button('Call'));
-    expect(button('Website')).toBeDisabled();
-    fireEvent.press(button('Website'));
-    fireEvent.press(button('Call'));
+    fireEvent.press(ownButton('Call'));
+    expect(ownButton('Website')).toBeDisabled();
+    fireEvent.press(ownButton('Website'));
+    fireEvent.press(ownButton('Call'));
     expect(backend.callsTo('POST', '/vendor/businesses/7/tap').map((c) => c.body)).toEqual([{ action: 'call' }]);
 
     await act(async () => answer({ body: {} }));
     expect(open.mock.calls).toEqual([['tel:+40213100000']]);
-    expect(button('Website')).not.toBeDisabled();
+    expect(ownButton('Website')).not.toBeDisabled();
 
     backend.on('POST', '/vendor/businesses/7/tap', { body: {} });
-    await act(async () => fireEvent.press(button('Website')));
+    await act(async () => fireEvent.press(ownButton('Website')));
     expect(backend.callsTo('POST', '/vendor/businesses/7/tap').map((c) => c.body)).toEqual([{ action: 'call' }, { action: 'website' }]);
     expect(open).toHaveBeenLastCalledWith('https://tell.example');
   });
@@ -72,13 +67,13 @@ describe('PlaceSheet when the details cannot be had', () => {
     render(<PlaceSheet place={hotel} onClose={jest.fn()} />);
     expect(await screen.findByText('Inside (1)')).toBeTruthy();
 
-    await act(async () => fireEvent.press(button('Terasa')));
+    await act(async () => fireEvent.press(ownButton('Terasa')));
     expect(screen.getByRole('heading', { name: /Terasa$/ })).toBeTruthy();
     expect(screen.queryByText('Inside (1)')).toBeNull();
     expect(screen.queryByText(/went wrong|could not|error/i)).toBeNull();
     // The spinner is gone and the sheet works as before: the way back to the hotel.
     expect(screen.UNSAFE_queryByType(require('react-native').ActivityIndicator)).toBeNull();
-    expect(button('Inside: Hotel Amzei')).not.toBeDisabled();
+    expect(ownButton('Inside: Hotel Amzei')).not.toBeDisabled();
   });
 
   test('details that come after the sheet moved on to another place change nothing', async () => {
@@ -122,14 +117,14 @@ describe('RegisterInterestSheet across campaigns', () => {
     await act(async () => undefined);
     fireEvent.changeText(screen.getByLabelText('Name'), 'Ana Popescu');
     fireEvent.press(screen.getByRole('checkbox', { name: 'Share my details with Verde Residential.' }));
-    await act(async () => fireEvent.press(button('Send')));
+    await act(async () => fireEvent.press(ownButton('Send')));
     expect(screen.getByRole('heading', { name: 'Interest registered' })).toBeTruthy();
 
     view.rerender(<RegisterInterestSheet card={campaign(805, tell)} context={context} onClose={jest.fn()} />);
     await act(async () => undefined);
     expect(screen.getByRole('heading', { name: 'Register interest' })).toBeTruthy();
     expect(screen.getByRole('checkbox', { name: 'Share my details with Tell Development.' })).not.toBeChecked();
-    expect(button('Send')).toBeDisabled();
+    expect(ownButton('Send')).toBeDisabled();
     expect(screen.getByLabelText('Name').props.value).toBe('Ana Popescu');
     expect(screen.getByLabelText('Phone').props.value).toBe('+40 722 123 456');
   });
@@ -140,7 +135,7 @@ describe('RegisterInterestSheet across campaigns', () => {
     const view = render(<RegisterInterestSheet card={campaign(802, verde)} context={context} onClose={jest.fn()} />);
     await act(async () => undefined);
     fireEvent.press(screen.getByRole('checkbox', { name: 'Share my details with Verde Residential.' }));
-    fireEvent.press(button('Send'));
+    fireEvent.press(ownButton('Send'));
     view.rerender(<RegisterInterestSheet card={campaign(805, tell)} context={context} onClose={jest.fn()} />);
     await act(async () => answer({ body: { lead: { id: 11 }, duplicate: false } }));
     expect(screen.getByRole('heading', { name: 'Register interest' })).toBeTruthy();

@@ -6,28 +6,20 @@ import { type ReactNode, useEffect } from 'react';
 
 import { logActivity } from '../../../core/activity';
 import type { Listing } from '../../../core/api/listings';
-import { installFakeFetch } from '../../../test/fakeFetch';
 import { type BuildingCandidate, type CurrentScan, type ScanAnswer, ScanStoreProvider, useScanStore } from '../../scan/ScanStore';
 import { ResultsScreen } from '../ResultsScreen';
+import { type FakeFetch, coveredBackend } from './resultsHarness';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('../../../core/settings', () => ({ useSettings: () => ({ settings: { baseUrl: 'https://api.test/api/v1' } }) }));
+jest.mock('../../../core/settings', () => jest.requireActual('./resultsHarness').settingsMock());
 jest.mock('../../../core/activity', () => ({ logActivity: jest.fn() }));
-jest.mock('../../../core/session', () => ({ useAuth: () => ({ status: 'signedIn', user: { id: 1, email: 'ana@example.ro', name: 'Ana' } }) }));
-jest.mock('../../alerts/IgnoreProvider', () => ({
-  useIgnore: () => ({ isIgnoredKey: (key: string) => key === 'listing:9' }),
-  useIgnoreActions: () => ({ ignoreItem: jest.fn(), muteBusiness: jest.fn(), hideAds: jest.fn() }),
-}));
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), navigate: jest.fn(), canGoBack: jest.fn(() => true) },
-  useLocalSearchParams: jest.fn(() => ({})),
-  useIsFocused: () => true,
-}));
+jest.mock('../../../core/session', () => jest.requireActual('./resultsHarness').sessionMock());
+jest.mock('../../alerts/IgnoreProvider', () => jest.requireActual('./resultsHarness').ignoreMock((key: string) => key === 'listing:9'));
+jest.mock('expo-router', () => jest.requireActual('../../../test/screenMocks').expoRouterMock({ canGoBack: true }));
 
-let backend: ReturnType<typeof installFakeFetch>;
+let backend: FakeFetch;
 beforeEach(() => {
-  backend = installFakeFetch();
-  backend.on('GET', '/coverage', { body: { status: 'covered' } });
+  backend = coveredBackend();
   (logActivity as jest.Mock).mockClear();
   (useLocalSearchParams as jest.Mock).mockReturnValue({});
 });

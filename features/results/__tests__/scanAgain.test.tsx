@@ -5,22 +5,19 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { installFakeFetch } from '../../../test/fakeFetch';
 import { type CurrentScan, ScanStoreProvider, useScanStore } from '../../scan/ScanStore';
 import { ResultsScreen } from '../ResultsScreen';
+import { coveredBackend } from './resultsHarness';
 
 // "Scan again" on the results leads back to the camera of the scan tab, also when the results were
 // opened from the building screen that a sure scan showed first.
 
 jest.mock('react-native-reanimated/mock', () => jest.requireActual('react-native-reanimated'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('../../../core/settings', () => ({ useSettings: () => ({ settings: { baseUrl: 'https://api.test/api/v1' } }) }));
+jest.mock('../../../core/settings', () => jest.requireActual('./resultsHarness').settingsMock());
 jest.mock('../../../core/activity', () => ({ logActivity: jest.fn() }));
-jest.mock('../../../core/session', () => ({ useAuth: () => ({ status: 'signedIn', user: { id: 1, email: 'ana@example.ro', name: 'Ana' } }) }));
-jest.mock('../../alerts/IgnoreProvider', () => ({
-  useIgnore: () => ({ isIgnoredKey: () => false }),
-  useIgnoreActions: () => ({ ignoreItem: jest.fn(), muteBusiness: jest.fn(), hideAds: jest.fn() }),
-}));
+jest.mock('../../../core/session', () => jest.requireActual('./resultsHarness').sessionMock());
+jest.mock('../../alerts/IgnoreProvider', () => jest.requireActual('./resultsHarness').ignoreMock());
 
 const SCAN: CurrentScan = {
   capture: { fields: { lat: 44.44, lng: 26.09, heading_deg: 90, gps_accuracy_m: 5 }, headingSource: null, photoUri: '', photoWidth: 1, photoHeight: 1, capturedAt: 1 },
@@ -60,7 +57,7 @@ const routes = {
 };
 
 beforeEach(() => {
-  installFakeFetch().on('GET', '/coverage', { body: { status: 'covered' } });
+  coveredBackend();
 });
 
 test.each([
