@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { InkDialogHost } from '../../../kit';
 import { deferred } from '../../../test/deferred';
 import type { FakeReply } from '../../../test/fakeFetch';
 import { settler } from '../../../test/screenHelpers';
@@ -27,13 +26,7 @@ const settle = settler(50);
 
 async function open(tab?: string) {
   mockParams.tab = tab;
-  await renderWithAlertProviders(
-    <>
-      <AlertsScreen />
-      <InkDialogHost />
-    </>,
-    200,
-  );
+  await renderWithAlertProviders(<AlertsScreen />, 200, { dialogs: true });
 }
 
 function backend(given: unknown[] = ROWS, searches: FakeReply = { body: { searches: [] } }) {

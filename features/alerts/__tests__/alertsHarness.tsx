@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { SettingsProvider } from '../../../core/settings';
-import { SnackbarProvider } from '../../../kit';
+import { InkDialogHost, SnackbarProvider } from '../../../kit';
 import { type FakeFetch, signedInAtBase } from '../../../test/backendWorld';
 import { resetIgnoreStore } from '../ignoreStore';
 import { IgnoreProvider } from '../IgnoreProvider';
@@ -14,13 +14,16 @@ import { resetSearchTexts } from '../searchTexts';
 
 export { BASE, type FakeFetch } from '../../../test/backendWorld';
 
-/** Settings, inbox, ignore list and snackbar, as the app's root gives them. */
-export function AlertProviders({ children }: { children: ReactNode }) {
+/** Settings, inbox, ignore list and snackbar, as the app's root gives them; `dialogs` adds the dialog host after the children. */
+export function AlertProviders({ children, dialogs = false }: { children: ReactNode; dialogs?: boolean }) {
   return (
     <SettingsProvider>
       <NotifProvider>
         <IgnoreProvider>
-          <SnackbarProvider>{children}</SnackbarProvider>
+          <SnackbarProvider>
+            {children}
+            {dialogs ? <InkDialogHost /> : null}
+          </SnackbarProvider>
         </IgnoreProvider>
       </NotifProvider>
     </SettingsProvider>
@@ -28,8 +31,8 @@ export function AlertProviders({ children }: { children: ReactNode }) {
 }
 
 /** Renders `content` under the alert providers and lets its first loads answer for `ms` of the fake clock. */
-export async function renderWithAlertProviders(content: ReactNode, ms: number) {
-  const view = render(<AlertProviders>{content}</AlertProviders>);
+export async function renderWithAlertProviders(content: ReactNode, ms: number, { dialogs = false } = {}) {
+  const view = render(<AlertProviders dialogs={dialogs}>{content}</AlertProviders>);
   await act(() => jest.advanceTimersByTimeAsync(ms));
   return view;
 }

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { InkDialogHost } from '../../../kit';
 import { ownButton, settler } from '../../../test/screenHelpers';
 import { AlertsScreen } from '../AlertsScreen';
 import { type FakeFetch, renderWithAlertProviders, resetAlertWorld } from './alertsHarness';
@@ -38,13 +37,7 @@ afterEach(() => jest.useRealTimers());
 
 async function open(tab?: string) {
   mockParams.tab = tab;
-  await renderWithAlertProviders(
-    <>
-      <AlertsScreen />
-      <InkDialogHost />
-    </>,
-    200,
-  );
+  await renderWithAlertProviders(<AlertsScreen />, 200, { dialogs: true });
 }
 
 const press = async (name: string) => {

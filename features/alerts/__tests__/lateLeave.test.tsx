@@ -2,7 +2,6 @@ import { Stack, useRouter } from 'expo-router';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import { InkDialogHost } from '../../../kit';
 import { deferred } from '../../../test/deferred';
 import type { FakeReply } from '../../../test/fakeFetch';
 import { geofenceFake } from '../../../test/fakes/geofence';
@@ -26,9 +25,8 @@ let fake: FakeFetch;
 
 function Layout() {
   return (
-    <AlertProviders>
+    <AlertProviders dialogs>
       <Stack screenOptions={{ headerShown: false, animation: 'none' }} />
-      <InkDialogHost />
     </AlertProviders>
   );
 }
