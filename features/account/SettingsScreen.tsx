@@ -24,9 +24,7 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The screen of /settings: shown when opened from inside the app, else the start screen takes its place. */
-
-/** The platform and the device, once the device module has loaded (it comes in its own chunk). */
+/** The platform and the device, once the device module has loaded (in the browser it comes in its own chunk). */
 function useDeviceLine(): string | null {
   const [line, setLine] = useState<string | null>(null);
   useEffect(() => {
@@ -46,6 +44,7 @@ function useDeviceLine(): string | null {
   return line;
 }
 
+/** The screen of /settings: shown when opened from inside the app, else the start screen takes its place. */
 export function SettingsScreen() {
   const { status } = useAuth();
   const [admitted] = useState(settingsAdmitted);

@@ -95,7 +95,7 @@ function VerifyCode({ email, expires }: { email: string; expires: string }) {
     inFlight.current = true;
     dispatch({ type: 'check' });
     try {
-      // The device module comes in its own chunk (in the browser it parses the user agent); the sign-in
+      // In the browser the device module comes in its own chunk (it parses the user agent); the sign-in
       // screen has usually fetched it already.
       const { deviceLabel } = await import('./deviceFacts');
       const session = signInAnswer(await verifyCode(baseUrl, { email, code, device: deviceLabel() }));
