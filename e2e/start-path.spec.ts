@@ -106,11 +106,16 @@ test('once the first screen is up, the other screens come while the app is idle,
   const loaded = watchScripts(page);
   await page.goto('/');
   await expect(page.getByLabel('Email', { exact: true })).toBeVisible();
-  // Nothing opened but the sign-in screen: the profile's and the settings' code still arrives.
+  // Nothing opened but the sign-in screen: the profile's and the settings' code still arrives, and so does
+  // the kit's map widget (not the map library, which it loads on first draw).
   await expect
     .poll(async () => {
       const now = await loaded();
-      return has(now, /\/features\/account\/ProfileScreen\.tsx$/) && has(now, /\/features\/account\/SettingsScreen\.tsx$/);
+      return (
+        has(now, /\/features\/account\/ProfileScreen\.tsx$/) &&
+        has(now, /\/features\/account\/SettingsScreen\.tsx$/) &&
+        has(now, /\/kit\/map\/GeoMap\.tsx$/)
+      );
     })
     .toBe(true);
   const idle = await loaded();

@@ -1,6 +1,9 @@
 // The kit's one entry point for screens. Every piece is named here rather than re-exported whole, so that
 // where modules are evaluated on first use (the browser build) importing one piece does not run the others:
 // the first screen does not pay for the sheets, the wheels or the contact slots.
+// Loaded for its effect: in the browser it puts the map code among the idle preloads.
+import './mapCode';
+
 export { googleMark, ink, mapInk, motion, palette, radius, shade, space, testerBanner, type, veil } from './tokens';
 export {
   errorHaptic,
