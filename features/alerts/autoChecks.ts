@@ -22,7 +22,6 @@ import {
   REARM_ACCURACY_M,
   REARM_DISTANCE_M,
 } from './fence';
-import { walkTick } from './walkCheck';
 import { invalidateWalkFeed, type WalkFix, type WalkState } from './walkState';
 
 // When walk checks run without the user asking: every 30 s in the foreground, when the phone leaves
@@ -96,6 +95,8 @@ export async function runAutoCheck(reason: AutoCheckReason): Promise<WalkState |
     }
     const fix = await currentFix();
     if (!fix) return null;
+    // The check itself is fetched when the first check runs: in the browser it stays out of the start.
+    const { walkTick } = await import('./walkCheck');
     const state = await walkTick(fix.lat, fix.lng, fix.accuracy);
     // The checks were stopped meanwhile (sign-out, or the check found the session over): no new fence.
     if (since !== fenceGeneration()) return state;
